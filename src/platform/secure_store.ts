@@ -1,0 +1,6 @@
+/** Text by key, encrypted at rest under a key the platform holds. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
