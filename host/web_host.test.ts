@@ -1,0 +1,222 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  channelPath,
+  relayPath,
+  tokenHeader,
+  type RelayAnswer,
+} from '../src/platform/web/relay_protocol';
+import { startWebHost, type WebHost } from './web_host';
+
+let root: string;
+let host: WebHost;
+let upstream: Server;
+let upstreamUrl: string;
+let lastUpstreamHeaders: Record<string, string | string[] | undefined> = {};
+let lastUpstreamBody = Buffer.alloc(0);
+let closedPortUrl: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'orvane-host-'));
+  await mkdir(join(root, 'assets'));
+  await writeFile(join(root, 'index.html'), '<!doctype html><html><head><title>t</title></head>');
+  await writeFile(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+  await writeFile(join(root, '..', 'outside-secret.txt'), 'secret');
+  upstream = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (c: Buffer) => chunks.push(c));
+    request.on('end', () => {
+      lastUpstreamHeaders = request.headers;
+      lastUpstreamBody = Buffer.concat(chunks);
+      if (request.url === '/moved') {
+        response.writeHead(302, { location: '/elsewhere' });
+        response.end();
+      } else if (request.url === '/silent') {
+        return;
+      } else {
+        response.setHeader('set-cookie', ['session_id=new1; Path=/', 'other=2; HttpOnly']);
+        response.writeHead(201, { 'content-type': 'application/octet-stream' });
+        response.end(Buffer.from([0, 255, 1, 254]));
+      }
+    });
+  });
+  await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', () => done()));
+  upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', () => done()));
+  closedPortUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/x`;
+  await new Promise<void>((done) => probe.close(() => done()));
+  host = await startWebHost({ root, mapsConfigured: true, maxTimeoutMs: 35_000 });
+});
+
+afterAll(async () => {
+  await host.close();
+  upstream.closeAllConnections();
+  await new Promise<void>((done) => upstream.close(() => done()));
+  await rm(root, { recursive: true, force: true });
+  await rm(join(root, '..', 'outside-secret.txt'), { force: true });
+});
+
+function origin(): string {
+  return host.url.replace(/\/$/, '');
+}
+
+function call(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(new URL(path, host.url), {
+    method: 'POST',
+    headers: { origin: origin(), [tokenHeader]: host.token, ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function relay(description: unknown): Promise<RelayAnswer> {
+  const response = await call(relayPath, description);
+  expect(response.status).toBe(200);
+  return (await response.json()) as RelayAnswer;
+}
+
+describe('serving the built app', () => {
+  it('writes this start token into every page', async () => {
+    const html = await (await fetch(host.url)).text();
+    expect(html).toContain(`<head><meta name="orvane-host-token" content="${host.token}">`);
+    const routed = await (await fetch(new URL('/customers/12', host.url))).text();
+    expect(routed).toContain(host.token);
+  });
+
+  it('serves WebAssembly with its own content type', async () => {
+    const response = await fetch(new URL('/assets/sqlite3.wasm', host.url));
+    expect(response.headers.get('content-type')).toBe('application/wasm');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
+  });
+
+  it.each(['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/assets/missing.js'])(
+    'answers 404 for %s',
+    async (path) => {
+      const response = await fetch(`${origin()}${path}`);
+      expect(response.status).toBe(404);
+    },
+  );
+});
+
+describe('the relay', () => {
+  it('forwards a POST with its headers and bytes and returns every set-cookie', async () => {
+    const answer = await relay({
+      method: 'POST',
+      url: `${upstreamUrl}/web/session/authenticate`,
+      headers: { 'Content-Type': 'application/json', Cookie: 'session_id=old' },
+      body: bytesToBase64(new TextEncoder().encode('{"a":"ü"}')),
+      timeoutMs: 5_000,
+    });
+    expect(lastUpstreamHeaders['cookie']).toBe('session_id=old');
+    expect(lastUpstreamBody.toString('utf8')).toBe('{"a":"ü"}');
+    if (!answer.ok) throw new Error(answer.message);
+    expect(answer.status).toBe(201);
+    expect(answer.headers['set-cookie']).toEqual(['session_id=new1; Path=/', 'other=2; HttpOnly']);
+    expect(base64ToBytes(answer.body)).toEqual(new Uint8Array([0, 255, 1, 254]));
+  });
+
+  it('returns a redirect as it is', async () => {
+    const answer = await relay({
+      method: 'GET',
+      url: `${upstreamUrl}/moved`,
+      headers: {},
+      timeoutMs: 5_000,
+    });
+    expect(answer.ok && answer.status).toBe(302);
+    expect(answer.ok && answer.headers['location']).toEqual(['/elsewhere']);
+  });
+
+  it.each([
+    ['a closed port', 'CLOSED', 5_000, 'socket'],
+    ['no answer in time', 'SILENT', 300, 'timeout'],
+  ] as const)('reports %s as a typed failure', async (_label, url, timeoutMs, failure) => {
+    const target = url === 'SILENT' ? `${upstreamUrl}/silent` : closedPortUrl;
+    const answer = await relay({ method: 'GET', url: target, headers: {}, timeoutMs });
+    expect(answer).toMatchObject({ ok: false, failure });
+  });
+});
+
+describe('refusals', () => {
+  const good = () => ({ method: 'GET', url: `${upstreamUrl}/`, headers: {}, timeoutMs: 1_000 });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.example' }, 403],
+    ['a missing origin', { origin: '' }, 403],
+    ['a wrong token', { [tokenHeader]: 'guess' }, 403],
+    ['a missing token', { [tokenHeader]: '' }, 403],
+  ])('refuses %s', async (_label, headers, status) => {
+    const response = await call(relayPath, good(), headers);
+    expect(response.status).toBe(status);
+  });
+
+  it.each([
+    ['a file: URL', { url: 'file:///etc/passwd' }],
+    ['a data: URL', { url: 'data:text/plain,hi' }],
+    ['an unparsable URL', { url: 'not a url' }],
+    ['another method', { method: 'DELETE' }],
+    ['a missing time limit', { timeoutMs: undefined }],
+  ])('refuses %s with 400', async (_label, change) => {
+    const response = await call(relayPath, { ...good(), ...change });
+    expect(response.status).toBe(400);
+  });
+
+  // fetch will not send a Host of our choosing; a rebound DNS name looks like this.
+  it.each(['GET', 'POST'])('refuses a %s under another host name', async (method) => {
+    const status = await new Promise<number | undefined>((done, fail) => {
+      const outgoing = httpRequest(
+        host.url + (method === 'POST' ? relayPath.slice(1) : ''),
+        {
+          method,
+          headers: {
+            host: 'evil.example',
+            origin: 'http://evil.example',
+            [tokenHeader]: host.token,
+          },
+        },
+        (response) => {
+          response.resume();
+          done(response.statusCode);
+        },
+      );
+      outgoing.on('error', fail);
+      outgoing.end(method === 'POST' ? JSON.stringify(good()) : undefined);
+    });
+    expect(status).toBe(421);
+  });
+});
+
+describe('host channel', () => {
+  it('answers hasMapsKey from the host settings', async () => {
+    const response = await call(channelPath, { channel: 'orvane/maps', method: 'hasMapsKey' });
+    expect(await response.json()).toEqual({ result: true });
+    const other = await startWebHost({ root, mapsConfigured: false });
+    try {
+      const answer = await fetch(new URL(channelPath, other.url), {
+        method: 'POST',
+        headers: { origin: other.url.replace(/\/$/, ''), [tokenHeader]: other.token },
+        body: JSON.stringify({ channel: 'orvane/maps', method: 'hasMapsKey' }),
+      });
+      expect(await answer.json()).toEqual({ result: false });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses an unknown method and a call without the token', async () => {
+    expect((await call(channelPath, { channel: 'orvane/maps', method: 'x' })).status).toBe(404);
+    const refused = await call(
+      channelPath,
+      { channel: 'orvane/maps', method: 'hasMapsKey' },
+      {
+        [tokenHeader]: '',
+      },
+    );
+    expect(refused.status).toBe(403);
+  });
+});

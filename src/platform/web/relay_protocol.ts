@@ -1,0 +1,53 @@
+/** What the page and the web host exchange on the relay and the host channel. */
+export const relayPath = '/__orvane/relay';
+export const channelPath = '/__orvane/channel';
+export const tokenHeader = 'x-orvane-token';
+export const tokenMetaName = 'orvane-host-token';
+
+export type RelayMethod = 'GET' | 'POST';
+
+export interface RelayRequest {
+  readonly method: RelayMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Base64; absent for a GET. */
+  readonly body?: string;
+  readonly timeoutMs: number;
+}
+
+export type RelayFailureKind = 'socket' | 'timeout' | 'client';
+
+export type RelayAnswer =
+  | {
+      readonly ok: true;
+      readonly status: number;
+      readonly headers: Readonly<Record<string, readonly string[]>>;
+      /** Base64. */
+      readonly body: string;
+    }
+  | { readonly ok: false; readonly failure: RelayFailureKind; readonly message: string };
+
+export interface ChannelCall {
+  readonly channel: string;
+  readonly method: string;
+}
+
+export interface ChannelAnswer {
+  readonly result: unknown;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
