@@ -1,0 +1,138 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { createSqlDatabaseFactory } from '../serialized_database';
+import type {
+  SqlArgs,
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlDriver,
+  SqlOpenOptions,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../sqlite';
+
+const statementCacheSize = 256;
+
+/** One better-sqlite3 connection behind the driver interface. */
+export class NodeSqlDriver implements SqlDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly connection: Database.Database) {}
+
+  static open(path: string): NodeSqlDriver {
+    const connection = new Database(path);
+    // A committed transaction must survive the process being killed right after COMMIT.
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('synchronous = FULL');
+    return new NodeSqlDriver(connection);
+  }
+
+  run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
+    try {
+      const info = this.prepare(sql).run(...bind(args));
+      return Promise.resolve({
+        changes: info.changes,
+        lastInsertRowid: Number(info.lastInsertRowid),
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    try {
+      const statement = this.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bind(args));
+        return Promise.resolve([]);
+      }
+      return Promise.resolve(statement.all(...bind(args)).map(toRow));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    try {
+      for (const { sql, args } of statements) this.prepare(sql).run(...bind(args ?? []));
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  close(): Promise<void> {
+    try {
+      this.statements.clear();
+      this.connection.close();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private prepare(sql: string): Database.Statement {
+    const cached = this.statements.get(sql);
+    if (cached !== undefined) return cached;
+    const statement = this.connection.prepare(sql);
+    if (this.statements.size >= statementCacheSize) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
+
+/** The access layer on Node: files under `folder`, one shared connection per path. */
+export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
+  private readonly shared: SqlDatabaseFactory;
+
+  constructor(private readonly folder: string) {
+    this.shared = createSqlDatabaseFactory({
+      databasesPath: () => Promise.resolve(this.folder),
+      openDriver: async (path) => {
+        await mkdir(dirname(path), { recursive: true });
+        return NodeSqlDriver.open(path);
+      },
+      deleteFiles: async (path) => {
+        for (const suffix of ['', '-wal', '-shm', '-journal']) {
+          await rm(path + suffix, { force: true });
+        }
+      },
+    });
+  }
+
+  databasesPath(): Promise<string> {
+    return this.shared.databasesPath();
+  }
+
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    return this.shared.open(path, options);
+  }
+
+  deleteDatabase(path: string): Promise<void> {
+    return this.shared.deleteDatabase(path);
+  }
+}
+
+/**
+ * better-sqlite3 binds every JS number as REAL; whole numbers go as INTEGER instead, as
+ * the other hosts bind them, so a count stored in a TEXT column reads "5", not "5.0".
+ */
+function bind(args: SqlArgs): unknown[] {
+  return args.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
+}
+
+function toRow(raw: unknown): SqlRow {
+  const row = raw as Record<string, unknown>;
+  const out: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = Buffer.isBuffer(value) ? Uint8Array.from(value) : (value as SqlValue);
+  }
+  return out;
+}
