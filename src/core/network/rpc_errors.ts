@@ -1,0 +1,50 @@
+import {
+  OdooAuthException,
+  OdooException,
+  OdooNetworkException,
+  OdooSessionExpiredException,
+} from '../errors/exceptions';
+import { OdooMessages } from '../errors/messages';
+import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
+import { isJsonObject, jsonText, type JsonObject } from './json_object';
+
+/** Raises the error that a JSON-RPC `error` member stands for; an absent one is no error. */
+export function throwIfRpcError(body: JsonObject): void {
+  const error = body['error'];
+  if (!isJsonObject(error)) return;
+  const data = error['data'];
+  const name = isJsonObject(data) && isPresent(data['name']) ? jsonText(data['name']) : '';
+  const message = rpcErrorMessage(error, data);
+  if (name.includes('SessionExpired') || error['code'] === 100) {
+    throw new OdooSessionExpiredException(OdooMessages.sessionExpired);
+  }
+  if (name.includes('AccessDenied')) throw new OdooAuthException(message);
+  if (error['code'] === 404 || message.includes('404')) {
+    throw new OdooException(OdooMessages.moduleMissing);
+  }
+  throw new OdooException(message);
+}
+
+function rpcErrorMessage(error: JsonObject, data: unknown): string {
+  if (isJsonObject(data) && isPresent(data['message'])) return jsonText(data['message']);
+  if (isPresent(error['message'])) return jsonText(error['message']);
+  return 'RPC Error';
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The HTTP client's own failures become offline errors; anything else is passed on as it is. */
+export function mapTransportFailure(error: unknown): unknown {
+  if (error instanceof HttpSocketError) {
+    return new OdooNetworkException(OdooMessages.unreachable, { cause: error });
+  }
+  if (error instanceof HttpTimeoutError) {
+    return new OdooNetworkException(OdooMessages.timedOut, { cause: error });
+  }
+  if (error instanceof HttpClientError) {
+    return new OdooNetworkException(OdooMessages.networkError, { cause: error });
+  }
+  return error;
+}

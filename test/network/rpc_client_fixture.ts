@@ -1,0 +1,47 @@
+import { OdooRpcClient } from '../../src/core/network/odoo_rpc_client';
+import { MemoryPreferencesStore } from '../../src/platform/fake/memory_preferences_store';
+import { MemorySecureStore } from '../../src/platform/fake/memory_secure_store';
+import type { HttpClient } from '../../src/platform/http_client';
+import { NodeHttpClient } from '../../src/platform/node/node_http_client';
+
+/** Writes land only after a macrotask, so a write that is not awaited is caught out. */
+export class SlowSecureStore extends MemorySecureStore {
+  override async write(key: string, value: string): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve));
+    await super.write(key, value);
+  }
+}
+
+export interface ClientFixture {
+  readonly client: OdooRpcClient;
+  readonly store: MemorySecureStore;
+  readonly preferences: MemoryPreferencesStore;
+}
+
+export function newClient(
+  options: { timeoutMs?: number; http?: HttpClient; store?: MemorySecureStore } = {},
+): ClientFixture {
+  const store = options.store ?? new SlowSecureStore();
+  const preferences = new MemoryPreferencesStore({ ov_install_marker: true });
+  const client = new OdooRpcClient({
+    http: options.http ?? new NodeHttpClient(),
+    secureStore: store,
+    preferences,
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+  });
+  return { client, store, preferences };
+}
+
+/** A client whose stored session points at `baseUrl`, restored the way start-up does it. */
+export async function signedInClient(
+  baseUrl: string,
+  options: { timeoutMs?: number; http?: HttpClient } = {},
+): Promise<ClientFixture> {
+  const fixture = newClient(options);
+  fixture.store.values.set('ov_server_url', baseUrl);
+  fixture.store.values.set('ov_database', 'demo');
+  fixture.store.values.set('ov_session_cookie', 'sess-old');
+  fixture.store.values.set('ov_user_id', '7');
+  await fixture.client.restoreSession();
+  return fixture;
+}
