@@ -45,3 +45,36 @@ export async function signedInClient(
   await fixture.client.restoreSession();
   return fixture;
 }
+
+export type StoreOp = readonly ['write', string, string] | readonly ['delete', string];
+
+/** Records every write and delete in order; deletes of `failingKeys` throw. */
+export class RecordingSecureStore extends MemorySecureStore {
+  readonly ops: StoreOp[] = [];
+  constructor(private readonly failingKeys: ReadonlySet<string> = new Set()) {
+    super();
+  }
+  override async write(key: string, value: string): Promise<void> {
+    this.ops.push(['write', key, value]);
+    await super.write(key, value);
+  }
+  override async delete(key: string): Promise<void> {
+    this.ops.push(['delete', key]);
+    if (this.failingKeys.has(key)) throw new Error(`keystore locked for ${key}`);
+    await super.delete(key);
+  }
+}
+
+export const elevenKeys = [
+  'ov_server_url',
+  'ov_database',
+  'ov_session_cookie',
+  'ov_user_id',
+  'ov_user_name',
+  'ov_user_login',
+  'ov_saved_server_url',
+  'ov_saved_database',
+  'ov_saved_username',
+  'ov_saved_password',
+  'ov_biometric_enabled',
+];
