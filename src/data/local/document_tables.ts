@@ -1,0 +1,31 @@
+import type { SqlExecutor } from '../../platform/sqlite';
+import { ordersV3Columns } from './schema';
+
+const documentTables: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS orders (id INTEGER PRIMARY KEY, mobile_uuid TEXT, name TEXT,
+    partner_id INTEGER, partner_name TEXT, date_order TEXT, state TEXT, invoice_status TEXT,
+    delivery_status TEXT, amount_total REAL, locked INTEGER, invoice_names_json TEXT,
+    actions_json TEXT, online_actions_json TEXT, lines_json TEXT, pending_action TEXT,
+    ${ordersV3Columns.join(', ')})`,
+  `CREATE TABLE IF NOT EXISTS payments (id INTEGER PRIMARY KEY, mobile_uuid TEXT, name TEXT,
+    partner_id INTEGER, partner_name TEXT, payment_type TEXT, state TEXT, journal_id INTEGER,
+    journal_name TEXT, is_check_payment INTEGER, expenses_product_id INTEGER, amount REAL,
+    date TEXT, memo TEXT, is_sent INTEGER, has_move INTEGER, payment_method_code TEXT,
+    actions_json TEXT, pending_action TEXT)`,
+  `CREATE TABLE IF NOT EXISTS visits (id INTEGER PRIMARY KEY, mobile_uuid TEXT, name TEXT,
+    partner_id INTEGER, partner_name TEXT, visited_at TEXT, outcome TEXT, no_sale_reason TEXT,
+    notes TEXT, sale_order_id INTEGER, sale_order_name TEXT, session_id INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS sessions_hist (id INTEGER PRIMARY KEY, mobile_uuid TEXT, name TEXT,
+    state TEXT, session_date TEXT, warehouse_id INTEGER, warehouse_name TEXT, opening_cash REAL,
+    closing_cash REAL, orders_count INTEGER, total_sales REAL, total_cash_collected REAL,
+    total_checks_collected REAL, total_expenses REAL, expected_cash REAL, visits_count INTEGER,
+    no_sale_visits_count INTEGER, actions_json TEXT, pending_action TEXT)`,
+];
+
+/** The document snapshot tables: their layout, the server rows and the replay of queued actions. */
+export class DocumentTables {
+  /** Creates `orders`, `payments`, `visits` and `sessions_hist` when they are missing. */
+  static async create(db: SqlExecutor): Promise<void> {
+    for (const statement of documentTables) await db.execute(statement);
+  }
+}

@@ -1,0 +1,60 @@
+import type { SqlDatabase } from '../../platform/sqlite';
+import { isJsonMap, _toStr, type JsonMap } from '../models/server_values';
+
+const fullPullKey = 'force_full_pull';
+const apiVersionKey = 'server_api_version';
+
+/**
+ * The JSON records of `meta_kv`. Every write replaces the whole record; a record that
+ * cannot be read comes back as {} so readers fall back on their own defaults.
+ */
+export class MetaStore {
+  constructor(private readonly db: () => Promise<SqlDatabase>) {}
+
+  async getMeta(key: string): Promise<JsonMap> {
+    const db = await this.db();
+    const rows = await db.query('meta_kv', { columns: ['v'], where: 'k = ?', whereArgs: [key] });
+    return decodeMetaValue(rows[0]?.['v']);
+  }
+
+  async setMeta(key: string, value: JsonMap): Promise<void> {
+    const db = await this.db();
+    await db.insert('meta_kv', { k: key, v: JSON.stringify(value) }, 'replace');
+  }
+
+  async needsFullPull(): Promise<boolean> {
+    return Object.keys(await this.getMeta(fullPullKey)).length > 0;
+  }
+
+  async clearFullPullFlag(): Promise<void> {
+    const db = await this.db();
+    await db.delete('meta_kv', 'k = ?', [fullPullKey]);
+  }
+
+  async getServerApiVersion(): Promise<string> {
+    return _toStr((await this.getMeta(apiVersionKey))['v']);
+  }
+
+  async setServerApiVersion(version: string): Promise<void> {
+    await this.setMeta(apiVersionKey, { v: version });
+  }
+}
+
+/** A stored meta value as a map: anything but a JSON object reads as {}. */
+export function decodeMetaValue(cell: unknown): JsonMap {
+  if (typeof cell !== 'string' || cell === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(cell);
+    return isJsonMap(decoded) ? { ...decoded } : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Decimal places of the company's currency: an integer 0 to 6, else 2. */
+export function currencyDecimalsOf(company: JsonMap): number {
+  const places = company['decimal_places'];
+  return typeof places === 'number' && Number.isInteger(places) && places >= 0 && places <= 6
+    ? places
+    : 2;
+}
