@@ -1,0 +1,112 @@
+import {
+  HttpClientError,
+  HttpSocketError,
+  HttpTimeoutError,
+  withQuery,
+  type HttpClient,
+  type HttpGetRequest,
+  type HttpPostRequest,
+  type HttpResponse,
+} from '../http_client';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  relayPath,
+  tokenHeader,
+  type RelayAnswer,
+  type RelayFailureKind,
+  type RelayRequest,
+} from './relay_protocol';
+import { assertNever } from '../../core/errors/exceptions';
+
+/** Time the host may take beyond the request's own limit before the page gives up on it. */
+const hostGraceMs = 5_000;
+
+/**
+ * HTTP through the web host's relay: a page can neither send Cookie, read set-cookie nor
+ * reach another origin, so the host does the request and hands the answer back whole.
+ */
+export class RelayHttpClient implements HttpClient {
+  constructor(
+    private readonly token: string,
+    private readonly hostOrigin: string = location.origin,
+  ) {}
+
+  post(request: HttpPostRequest): Promise<HttpResponse> {
+    const body =
+      typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body;
+    return this.send({
+      method: 'POST',
+      url: request.url,
+      headers: request.headers,
+      body: bytesToBase64(body),
+      timeoutMs: request.timeoutMs,
+    });
+  }
+
+  get(request: HttpGetRequest): Promise<HttpResponse> {
+    return this.send({
+      method: 'GET',
+      url: withQuery(request.url, request.query),
+      headers: request.headers,
+      timeoutMs: request.timeoutMs,
+    });
+  }
+
+  private async send(request: RelayRequest): Promise<HttpResponse> {
+    const answer = await this.ask(request);
+    if (!answer.ok) throw failureError(answer.failure, answer.message);
+    const body = base64ToBytes(answer.body);
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      body,
+      text: new TextDecoder().decode(body),
+    };
+  }
+
+  private async ask(request: RelayRequest): Promise<RelayAnswer> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs + hostGraceMs);
+    try {
+      const response = await fetch(new URL(relayPath, this.hostOrigin), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [tokenHeader]: this.token },
+        body: JSON.stringify(request),
+        signal: controller.signal,
+        credentials: 'same-origin',
+      });
+      if (!response.ok) {
+        throw new HttpClientError(`The web host refused the request (${response.status})`);
+      }
+      return (await response.json()) as RelayAnswer;
+    } catch (error) {
+      if (error instanceof HttpClientError) throw error;
+      if (timedOut) throw new HttpTimeoutError('Request timed out', { cause: error });
+      // fetch rejects with a TypeError when the host itself cannot be reached.
+      if (error instanceof TypeError) {
+        throw new HttpSocketError('The web host is unreachable', { cause: error });
+      }
+      throw new HttpClientError('Request failed', { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function failureError(kind: RelayFailureKind, message: string): Error {
+  switch (kind) {
+    case 'socket':
+      return new HttpSocketError(message);
+    case 'timeout':
+      return new HttpTimeoutError(message);
+    case 'client':
+      return new HttpClientError(message);
+    default:
+      return assertNever(kind);
+  }
+}
