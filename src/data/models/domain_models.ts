@@ -1,2 +1,15 @@
+export { BankModel } from './bank_model';
+export { CustomerModel } from './customer_model';
+export type { CustomerFields } from './customer_model';
+export { ExpenseProductModel } from './expense_product_model';
+export { IdNameModel } from './id_name_model';
+export { JournalModel } from './journal_model';
+export { LedgerLineModel } from './ledger_line_model';
+export type { LedgerLineFields } from './ledger_line_model';
+export { OpenInvoiceModel } from './open_invoice_model';
+export type { OpenInvoiceFields } from './open_invoice_model';
+export { ProductModel } from './product_model';
+export type { ProductFields } from './product_model';
 export { ReorderLineModel } from './reorder_line_model';
 export type { ReorderLineChanges, ReorderLineFields } from './reorder_line_model';
+export { TaxModel } from './tax_model';

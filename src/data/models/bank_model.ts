@@ -1,0 +1,29 @@
+import { _toInt, _toStr } from './server_values';
+import type { JsonMap } from './server_values';
+import { ValueRecord } from './value_record';
+
+/** A bank offered for cheque leaves. */
+export class BankModel extends ValueRecord {
+  readonly id: number;
+  readonly name: string;
+  readonly bic: string;
+
+  constructor(fields: { id: number; name: string; bic: string }) {
+    super();
+    this.id = fields.id;
+    this.name = fields.name;
+    this.bic = fields.bic;
+  }
+
+  static fromJson(map: JsonMap): BankModel {
+    return new BankModel({
+      id: _toInt(map['id']),
+      name: _toStr(map['name']),
+      bic: _toStr(map['bic']),
+    });
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.name];
+  }
+}
