@@ -13,3 +13,5 @@ export type { ProductFields } from './product_model';
 export { ReorderLineModel } from './reorder_line_model';
 export type { ReorderLineChanges, ReorderLineFields } from './reorder_line_model';
 export { TaxModel } from './tax_model';
+export { LocalSessionModel, OutboxItemModel } from './outbox_models';
+export type { LocalSessionFields, OutboxItemFields } from './outbox_models';
