@@ -1,0 +1,4 @@
+import { fileSystemContract } from '../testing/file_system_contract';
+import { MemoryFileSystem } from './memory_file_system';
+
+fileSystemContract({ name: 'memory', create: () => Promise.resolve(new MemoryFileSystem()) });
