@@ -18,15 +18,15 @@ export class OpfsFileSystem implements FileSystem {
   ) {}
 
   databasesFolder(): Promise<string> {
-    return Promise.resolve(webDatabasesFolder);
+    return this.standard(webDatabasesFolder);
   }
 
   applicationSupportFolder(): Promise<string> {
-    return Promise.resolve('/support');
+    return this.standard('/support');
   }
 
   temporaryFolder(): Promise<string> {
-    return Promise.resolve('/temporary');
+    return this.standard('/temporary');
   }
 
   join(...parts: string[]): string {
@@ -49,12 +49,18 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.file(path, false).catch(notFoundAsNull)) !== null;
+    const names = segments(path);
+    const last = names.pop();
+    if (last === undefined) return true;
+    const parent = await this.folder(names, false).catch(notFoundAsNull);
+    if (parent === null) return false;
+    for await (const [name] of entriesOf(parent)) if (name === last) return true;
+    return false;
   }
 
   /** The writable's close is the commit: the bytes are on disk once it resolves. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (await this.file(path, true)).createWritable();
+    const writable = await (await this.file(path, 'createFile')).createWritable();
     try {
       await writable.write(new Uint8Array(bytes));
       await writable.close();
@@ -66,7 +72,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await this.file(path, false)).getFile();
+    const file = await (await this.file(path, 'existing')).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
@@ -74,7 +80,8 @@ export class OpfsFileSystem implements FileSystem {
     const names = segments(path);
     const last = names.pop();
     if (last === undefined) throw new FileSystemPathError('A file path needs a name');
-    await (await this.folder(names, false)).removeEntry(last);
+    const parent = await this.folder(names, false).catch(notFoundAsNull);
+    await parent?.removeEntry(last).catch(notFoundAsNull);
     this.forget(path);
   }
 
@@ -95,7 +102,7 @@ export class OpfsFileSystem implements FileSystem {
     const key = this.join(path);
     const known = this.shown.get(key);
     if (known !== undefined) return known;
-    const url = URL.createObjectURL(await (await this.file(path, false)).getFile());
+    const url = URL.createObjectURL(await (await this.file(path, 'existing')).getFile());
     this.shown.set(key, url);
     return url;
   }
@@ -113,11 +120,18 @@ export class OpfsFileSystem implements FileSystem {
     return folder;
   }
 
-  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  /** A new file may be made in an existing folder only: writing never creates folders. */
+  private async file(path: string, mode: 'existing' | 'createFile'): Promise<FileSystemFileHandle> {
     const names = segments(path);
     const last = names.pop();
     if (last === undefined) throw new FileSystemPathError('A file path needs a name');
-    return (await this.folder(names, create)).getFileHandle(last, { create });
+    const folder = await this.folder(names, false);
+    return folder.getFileHandle(last, { create: mode === 'createFile' });
+  }
+
+  private async standard(path: string): Promise<string> {
+    await this.createFolder(path);
+    return path;
   }
 }
 

@@ -2,7 +2,7 @@ import type { LoadPreferences, PreferencesStore } from '../preferences_store';
 
 type Stored = string | boolean;
 
-const prefix = 'orvane.pref.';
+const defaultPrefix = 'orvane.pref.';
 
 /**
  * Preferences in local storage, read once when loaded; reads are from memory after that.
@@ -11,10 +11,15 @@ const prefix = 'orvane.pref.';
 export class WebPreferencesStore implements PreferencesStore {
   private constructor(
     private readonly storage: Storage,
+    private readonly prefix: string,
     private readonly values: Map<string, Stored>,
   ) {}
 
-  static load(storage: Storage = localStorage): Promise<WebPreferencesStore> {
+  /** Every key of this store sits under the prefix, apart from anything else in the storage. */
+  static load(
+    storage: Storage = localStorage,
+    prefix = defaultPrefix,
+  ): Promise<WebPreferencesStore> {
     const values = new Map<string, Stored>();
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
@@ -22,7 +27,7 @@ export class WebPreferencesStore implements PreferencesStore {
       const value = decode(storage.getItem(name));
       if (value !== null) values.set(name.slice(prefix.length), value);
     }
-    return Promise.resolve(new WebPreferencesStore(storage, values));
+    return Promise.resolve(new WebPreferencesStore(storage, prefix, values));
   }
 
   getString(key: string): string | null {
@@ -44,7 +49,7 @@ export class WebPreferencesStore implements PreferencesStore {
   }
 
   remove(key: string): Promise<void> {
-    this.storage.removeItem(prefix + key);
+    this.storage.removeItem(this.prefix + key);
     this.values.delete(key);
     return Promise.resolve();
   }
@@ -52,7 +57,7 @@ export class WebPreferencesStore implements PreferencesStore {
   /** Storage first: a quota failure rejects and leaves memory as it was. */
   private store(key: string, value: Stored): Promise<void> {
     try {
-      this.storage.setItem(prefix + key, JSON.stringify(value));
+      this.storage.setItem(this.prefix + key, JSON.stringify(value));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
