@@ -1,0 +1,10 @@
+export { showsPendingBadge } from './doc_sync_info';
+export type { DocSyncInfo } from './doc_sync_info';
+export { PaymentDoc } from './payment_doc';
+export type { PaymentDocFields } from './payment_doc';
+export { SaleOrderDoc } from './sale_order_doc';
+export type { SaleOrderDocFields } from './sale_order_doc';
+export { SessionDoc } from './session_doc';
+export type { SessionDocFields } from './session_doc';
+export { VisitDoc } from './visit_doc';
+export type { VisitDocFields } from './visit_doc';
