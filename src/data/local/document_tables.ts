@@ -1,5 +1,16 @@
-import type { SqlExecutor } from '../../platform/sqlite';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
+import type { JsonMap } from '../models/server_values';
+import {
+  adjustPartnerBalance,
+  applyStock,
+  commercialIdOf,
+  targetWhere,
+  type TargetFilter,
+} from './document_row_ops';
+import { applySnapshots } from './document_snapshots';
+import { orderUpdateColumns } from './order_update_columns';
 import { ordersV3Columns } from './schema';
+import { rightsIn } from './user_rights';
 
 const documentTables: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS orders (id INTEGER PRIMARY KEY, mobile_uuid TEXT, name TEXT,
@@ -22,10 +33,46 @@ const documentTables: readonly string[] = [
     no_sale_visits_count INTEGER, actions_json TEXT, pending_action TEXT)`,
 ];
 
-/** The document snapshot tables: their layout, the server rows and the replay of queued actions. */
+/**
+ * The document snapshot tables: their layout, the server rows and the replay of queued
+ * actions. Every operation runs on the executor it is given (the caller's transaction, or
+ * the database) and opens no transaction of its own.
+ */
 export class DocumentTables {
   /** Creates `orders`, `payments`, `visits` and `sessions_hist` when they are missing. */
   static async create(db: SqlExecutor): Promise<void> {
     for (const statement of documentTables) await db.execute(statement);
+  }
+
+  static applySnapshots(db: SqlExecutor, answer: JsonMap): Promise<void> {
+    return applySnapshots(db, answer);
+  }
+
+  static orderUpdateColumns(db: SqlExecutor, payload: JsonMap): Promise<Record<string, SqlValue>> {
+    return orderUpdateColumns(db, payload);
+  }
+
+  static adjustPartnerBalance(db: SqlExecutor, partnerId: number, delta: number): Promise<void> {
+    return adjustPartnerBalance(db, partnerId, delta);
+  }
+
+  static commercialIdOf(db: SqlExecutor, partnerId: number): Promise<number> {
+    return commercialIdOf(db, partnerId);
+  }
+
+  static applyStock(
+    db: SqlExecutor,
+    quantities: ReadonlyMap<number, number>,
+    options: { readonly only?: ReadonlySet<number> } = {},
+  ): Promise<void> {
+    return applyStock(db, quantities, options.only);
+  }
+
+  static targetWhere(id: unknown, uuid: unknown): TargetFilter | null {
+    return targetWhere(id, uuid);
+  }
+
+  static rightsIn(db: SqlExecutor): Promise<Record<string, boolean>> {
+    return rightsIn(db);
   }
 }

@@ -1,6 +1,8 @@
 import type { Clock } from '../../platform/clock';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sqlite';
+import type { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
 import type { JsonMap } from '../models/server_values';
+import { DocumentStore } from './document_store';
 import { currencyDecimalsOf, MetaStore } from './meta_store';
 import { onCreate, onUpgrade } from './migrations';
 import { allTables, databaseFileName, schemaVersion } from './schema';
@@ -28,6 +30,7 @@ export class LocalDatabase {
   private opened: Promise<SqlDatabase> | undefined;
   private readonly context: StoreContext;
   private readonly meta: MetaStore;
+  private readonly documents: DocumentStore;
 
   constructor(
     private readonly factory: SqlDatabaseFactory,
@@ -35,6 +38,7 @@ export class LocalDatabase {
   ) {
     this.context = { db: () => this.db, clock };
     this.meta = new MetaStore(this.context.db);
+    this.documents = new DocumentStore(this.context);
   }
 
   /** The open connection; the first use opens, creates or upgrades the file. */
@@ -75,6 +79,26 @@ export class LocalDatabase {
 
   setServerApiVersion(version: string): Promise<void> {
     return this.meta.setServerApiVersion(version);
+  }
+
+  getOrders(options?: { commercialPartnerId?: number }): Promise<SaleOrderDoc[]> {
+    return this.documents.getOrders(options);
+  }
+
+  getPayments(options?: { commercialPartnerId?: number }): Promise<PaymentDoc[]> {
+    return this.documents.getPayments(options);
+  }
+
+  getVisits(): Promise<VisitDoc[]> {
+    return this.documents.getVisits();
+  }
+
+  getSessionHistory(): Promise<SessionDoc[]> {
+    return this.documents.getSessionHistory();
+  }
+
+  getUserRights(): Promise<Record<string, boolean>> {
+    return this.documents.getUserRights();
   }
 
   private async open(): Promise<SqlDatabase> {

@@ -1,0 +1,183 @@
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
+import { PaymentDoc, SaleOrderDoc } from '../models/document_models';
+import { OrderStates, PaymentStates } from '../models/document_states';
+import { OutboxItemModel } from '../models/outbox_models';
+import { _toDouble, _toStr, type JsonMap } from '../models/server_values';
+import {
+  adjustPartnerBalance,
+  applyStock,
+  commercialIdOf,
+  isPositiveInteger,
+  targetWhere,
+  type TargetFilter,
+} from './document_row_ops';
+import { placeholders } from './in_list';
+import { orderUpdateColumns } from './order_update_columns';
+
+const replayedTypes = [
+  'order_action',
+  'order_update',
+  'payment_action',
+  'session_reopen',
+  'session_close',
+  'partner_location',
+] as const;
+
+/** The ids whose balances and stock the same answer has just overwritten. */
+export interface Refreshed {
+  readonly commercialIds: ReadonlySet<number>;
+  readonly productIds: ReadonlySet<number>;
+}
+
+/**
+ * Puts every action still pending in the outbox back onto the fresh snapshots, in queue
+ * order. Operations in error are not replayed: their document shows the server's state
+ * with the error. Stock and balances are put back only where the answer overwrote them.
+ */
+export async function reapplyQueuedActions(db: SqlExecutor, refreshed: Refreshed): Promise<void> {
+  const rows = await db.query('sync_outbox', {
+    where: `status = 'pending' AND type IN (${placeholders(replayedTypes.length)})`,
+    whereArgs: replayedTypes,
+    orderBy: 'seq ASC',
+  });
+  for (const row of rows) {
+    const op = OutboxItemModel.fromDb({ ...row });
+    await replayOne(db, op.type, op.payload, refreshed);
+  }
+}
+
+async function replayOne(
+  db: SqlExecutor,
+  type: string,
+  payload: Readonly<JsonMap>,
+  refreshed: Refreshed,
+): Promise<void> {
+  const action = _toStr(payload['action']);
+  switch (type) {
+    case 'order_action':
+      return replayOrderAction(db, payload, action, refreshed);
+    case 'order_update':
+      return replayOrderUpdate(db, payload);
+    case 'payment_action':
+      return replayPaymentAction(db, payload, action, refreshed);
+    case 'partner_location':
+      return replayLocation(db, payload);
+    case 'session_reopen':
+      return replaySession(db, payload, 'open', 'reopen');
+    case 'session_close':
+      return replaySession(db, payload, 'closed', 'close');
+    default:
+      return undefined;
+  }
+}
+
+async function replayOrderAction(
+  db: SqlExecutor,
+  payload: Readonly<JsonMap>,
+  action: string,
+  refreshed: Refreshed,
+): Promise<void> {
+  const target = targetWhere(payload['order_id'], payload['order_uuid']);
+  const row = target === null ? undefined : await firstRow(db, 'orders', target);
+  if (target === null || row === undefined) return;
+  const order = SaleOrderDoc.fromDb(row);
+  const effect = OrderStates.effect(order, action);
+  await db.update(
+    'orders',
+    { ...columnValues(effect.columns), pending_action: action },
+    target.where,
+    target.args,
+  );
+  await applyStock(db, effect.stockDeductions, refreshed.productIds);
+  await reapplyBalance(db, order.partnerId, effect.balanceDelta, refreshed);
+}
+
+async function replayOrderUpdate(db: SqlExecutor, payload: Readonly<JsonMap>): Promise<void> {
+  const target = targetWhere(payload['order_id'], payload['order_uuid']);
+  if (target === null) return;
+  const columns = await orderUpdateColumns(db, payload);
+  await db.update('orders', { ...columns, pending_action: 'edit' }, target.where, target.args);
+}
+
+async function replayPaymentAction(
+  db: SqlExecutor,
+  payload: Readonly<JsonMap>,
+  action: string,
+  refreshed: Refreshed,
+): Promise<void> {
+  const target = targetWhere(payload['payment_id'], payload['payment_uuid']);
+  const row = target === null ? undefined : await firstRow(db, 'payments', target);
+  if (target === null || row === undefined) return;
+  const payment = PaymentDoc.fromDb(row);
+  const effect = PaymentStates.effect(payment, action);
+  await db.update(
+    'payments',
+    { ...columnValues(effect.columns), pending_action: action },
+    target.where,
+    target.args,
+  );
+  await reapplyBalance(db, payment.partnerId, effect.balanceDelta, refreshed);
+}
+
+async function replayLocation(db: SqlExecutor, payload: Readonly<JsonMap>): Promise<void> {
+  const partnerId = payload['partner_id'];
+  const uuid = _toStr(payload['partner_uuid']);
+  const target: TargetFilter | null = isPositiveInteger(partnerId)
+    ? { where: 'id = ?', args: [partnerId] }
+    : uuid !== ''
+      ? { where: 'mobile_uuid = ?', args: [uuid] }
+      : null;
+  if (target === null) return;
+  const location = {
+    latitude: _toDouble(payload['latitude']),
+    longitude: _toDouble(payload['longitude']),
+  };
+  await db.update('customers', location, target.where, target.args);
+}
+
+async function replaySession(
+  db: SqlExecutor,
+  payload: Readonly<JsonMap>,
+  state: string,
+  pendingAction: string,
+): Promise<void> {
+  const target = targetWhere(payload['session_id'], payload['session_uuid']);
+  if (target === null) return;
+  await db.update(
+    'sessions_hist',
+    { state, pending_action: pendingAction },
+    target.where,
+    target.args,
+  );
+}
+
+/** Balances the answer did not refresh still carry the effect from when it was queued. */
+async function reapplyBalance(
+  db: SqlExecutor,
+  partnerId: number,
+  delta: number,
+  refreshed: Refreshed,
+): Promise<void> {
+  if (!refreshed.commercialIds.has(await commercialIdOf(db, partnerId))) return;
+  await adjustPartnerBalance(db, partnerId, delta);
+}
+
+async function firstRow(
+  db: SqlExecutor,
+  table: string,
+  target: TargetFilter,
+): Promise<JsonMap | undefined> {
+  const rows = await db.query(table, { where: target.where, whereArgs: target.args, limit: 1 });
+  return rows[0] === undefined ? undefined : { ...rows[0] };
+}
+
+/** Effect columns as stored: flags become 1 or 0. */
+export function columnValues(
+  columns: Readonly<Record<string, string | boolean>>,
+): Record<string, SqlValue> {
+  const values: Record<string, SqlValue> = {};
+  for (const [name, value] of Object.entries(columns)) {
+    values[name] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  }
+  return values;
+}

@@ -1,0 +1,25 @@
+import type { SqlExecutor } from '../../platform/sqlite';
+import { isJsonMap } from '../models/server_values';
+
+/** The signed-in user's rights from the meta record `user`; only a JSON true grants one. */
+export async function rightsIn(db: SqlExecutor): Promise<Record<string, boolean>> {
+  const rows = await db.query('meta_kv', {
+    columns: ['v'],
+    where: 'k = ?',
+    whereArgs: ['user'],
+    limit: 1,
+  });
+  const text = rows[0]?.['v'];
+  if (typeof text !== 'string' || text === '') return {};
+  let user: unknown;
+  try {
+    user = JSON.parse(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) return {};
+    throw error;
+  }
+  if (!isJsonMap(user) || !isJsonMap(user['rights'])) return {};
+  const rights: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(user['rights'])) rights[key] = value === true;
+  return rights;
+}
