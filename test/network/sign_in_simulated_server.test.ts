@@ -71,14 +71,17 @@ describe('signing in to the simulated server', () => {
   });
 
   it('asks for a database when the server hides its list', async () => {
-    server.state.settings.list_databases = false;
+    const hidden = await startSimulatedServer({
+      now: () => now,
+      fixture: { ...demoFixture, settings: { ...demoFixture.settings, list_databases: false } },
+    });
     try {
       const { client } = newClient();
-      const error = await failure(client.login(server.url, '', rep.login, rep.password));
+      const error = await failure(client.login(hidden.url, '', rep.login, rep.password));
       expect(error.message).toBe(OdooMessages.databaseNotDetected);
-      expect(pathsCalled()).toEqual(['/web/database/list']);
+      expect(hidden.requests.map((r) => r.path)).toEqual(['/web/database/list']);
     } finally {
-      server.state.settings.list_databases = true;
+      await hidden.stop();
     }
   });
 
