@@ -1,5 +1,5 @@
 // Sums the JSON reports of every suite into the closing line CI reads.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -9,5 +9,12 @@ for (const file of readdirSync('.').filter((f) => /^\.vitest-report-.*\.json$/.t
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+}
+if (existsSync('.playwright-report.json')) {
+  const { stats = {}, errors = [] } = JSON.parse(readFileSync('.playwright-report.json', 'utf8'));
+  passed += stats.expected ?? 0;
+  // Flaky tests passed only on a retry; errors are failures outside any test (a broken file).
+  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0) + errors.length;
+  skipped += stats.skipped ?? 0;
 }
 process.stdout.write(`${passed} passed, ${failed} failed, ${skipped} skipped\n`);

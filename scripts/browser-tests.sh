@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Browser checks: builds the app and the checks page, then runs Playwright in Debian's
+# Chromium; the JSON report goes to .playwright-report.json for the closing summary.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+npx vite build --logLevel warn
+npx vite build --config test/browser/vite.config.ts --logLevel warn
+rm -f .playwright-report.json
+npx playwright test
