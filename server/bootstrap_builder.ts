@@ -2,8 +2,7 @@ import { DocumentViews } from './document_views';
 import type { FixtureInvoice, FixtureOrder, FixtureUser } from './fixtures/fixture_types';
 import type { RpcHandler } from './rpc_context';
 import { requireUser } from './rpc_context';
-import type { ServerState, StateCustomer, StateProduct } from './server_state';
-import { ServerState as State } from './server_state';
+import type { ServerState, StateCustomer, StateProduct, WriteMark } from './server_state';
 
 /** How many of the user's newest documents of each kind a pull lists. */
 export const RECENT_DOCUMENTS = 200;
@@ -13,9 +12,10 @@ export const bootstrap: RpcHandler = (ctx) => {
   const { user } = requireUser(ctx);
   const state = ctx.state;
   // Taken before anything is read, so a write during the answer shows in the next pull.
-  const stamp = state.stamp();
+  const serverTime = state.issueServerTime();
   const since = parseSince(ctx.params['since']);
-  const changed = (record: { write_date: number }) => since === null || record.write_date >= since;
+  const changed = (record: WriteMark) =>
+    since === null || state.changedSince(record, since.text, since.ms);
   const customers = state.customersOf(user.id);
   const products = [...state.products.values()].filter((p) => p.active);
   const views = new DocumentViews(state, user);
@@ -26,7 +26,7 @@ export const bootstrap: RpcHandler = (ctx) => {
   const open = state.openSessionOf(user.id);
   const answer: Record<string, unknown> = {
     is_incremental: since !== null,
-    server_time: State.dateTimeText(stamp),
+    server_time: serverTime,
     api_version: state.settings.api_version,
     user: userRecord(state, user),
     company: { ...state.company },
@@ -59,13 +59,14 @@ export const bootstrap: RpcHandler = (ctx) => {
   return answer;
 };
 
-/** The `since` stamp in epoch milliseconds; anything unreadable asks for a full answer. */
-function parseSince(value: unknown): number | null {
+/** The `since` text and its epoch milliseconds; anything unreadable asks for a full answer. */
+function parseSince(value: unknown): { text: string; ms: number } | null {
   if (typeof value !== 'string') return null;
-  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(value.trim());
+  const text = value.trim();
+  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(text);
   if (match === null) return null;
   const ms = Date.parse(`${match[1]}T${match[2]}Z`);
-  return Number.isNaN(ms) ? null : ms;
+  return Number.isNaN(ms) ? null : { text, ms };
 }
 
 function userRecord(state: ServerState, user: FixtureUser): Record<string, unknown> {

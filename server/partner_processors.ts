@@ -67,7 +67,7 @@ export const partnerCreate: OperationProcessor = (op) => {
     salesperson_ids: [user.id],
     mobile_uuid: op.uuid,
     active: true,
-    write_date: state.stamp(),
+    ...state.newMark(),
   };
   state.customers.set(id, customer);
   return { status: 'synced', odoo_id: id, odoo_name: name };

@@ -22,8 +22,14 @@ import type {
   FixtureWarehouse,
 } from './fixtures/fixture_types';
 
-export type StateCustomer = FixtureCustomer & { write_date: number };
-export type StateProduct = FixtureProduct & { write_date: number };
+/** When a record last changed: a stamp in epoch milliseconds and the server's revision. */
+export interface WriteMark {
+  write_date: number;
+  write_rev: number;
+}
+
+export type StateCustomer = FixtureCustomer & WriteMark;
+export type StateProduct = FixtureProduct & WriteMark;
 
 /** What an applied operation answered, replayed when the same uuid comes again. */
 export interface AppliedOperation {
@@ -68,6 +74,9 @@ export class ServerState {
   private readonly applications = new Map<string, number>();
   private readonly lastIds = new Map<Table, number>();
   private lastStamp = 0;
+  private revision = 0;
+  /** Each server_time handed out → the revision it was first handed out at. */
+  private readonly issued = new Map<string, number>();
 
   constructor(
     fixture: DemoFixture,
@@ -81,11 +90,11 @@ export class ServerState {
     fill(this.warehouses, data.warehouses);
     fill(
       this.customers,
-      data.customers.map((c) => ({ ...c, write_date: start })),
+      data.customers.map((c) => ({ ...c, write_date: start, write_rev: 0 })),
     );
     fill(
       this.products,
-      data.products.map((p) => ({ ...p, write_date: start })),
+      data.products.map((p) => ({ ...p, write_date: start, write_rev: 0 })),
     );
     for (const row of data.stock) this.stock.set(`${row.warehouse_id}:${row.product_id}`, row);
     fill(this.taxes, data.taxes);
@@ -135,12 +144,42 @@ export class ServerState {
     return this.settings.today ?? new Date(this.now()).toISOString().slice(0, 10);
   }
 
+  /** Marks a record as changed now. */
+  touch(record: WriteMark): void {
+    record.write_date = this.stamp();
+    this.revision += 1;
+    record.write_rev = this.revision;
+  }
+
   touchCustomer(customer: StateCustomer): void {
-    customer.write_date = this.stamp();
+    this.touch(customer);
   }
 
   touchProduct(product: StateProduct): void {
-    product.write_date = this.stamp();
+    this.touch(product);
+  }
+
+  /** A new write mark for a record created now. */
+  newMark(): WriteMark {
+    const mark = { write_date: 0, write_rev: 0 };
+    this.touch(mark);
+    return mark;
+  }
+
+  /** Hands out the server_time of a pull, remembering which changes it already covers. */
+  issueServerTime(): string {
+    const text = ServerState.dateTimeText(this.stamp());
+    if (!this.issued.has(text)) this.issued.set(text, this.revision);
+    return text;
+  }
+
+  /**
+   * Whether a record changed after the pull that handed out `since`. A time this server never
+   * handed out (after a restart, say) falls back to the clock: changed at or after that second.
+   */
+  changedSince(record: WriteMark, since: string, sinceMs: number): boolean {
+    const revision = this.issued.get(since);
+    return revision === undefined ? record.write_date >= sinceMs : record.write_rev > revision;
   }
 
   commercialOf(partnerId: number): number {
