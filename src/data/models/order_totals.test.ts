@@ -31,6 +31,7 @@ const map = taxes(
   [8, 10, false, 'division'],
   [9, 10, false, 'percent', true],
   [10, -100, true],
+  [11, 10, true, 'division'],
 );
 
 function line(qty: number, priceUnit: number, taxIds: number[], discount = 0) {
@@ -45,6 +46,7 @@ describe('OrderTotals.lineAmounts', () => {
     ['discount 10, excluded 16 % and fixed 0.5', line(4, 12.5, [5, 6], 10), 45, 9.2],
     ['included 15 % then excluded 10 % on the unrounded base', line(1, 100, [2, 7]), 86.96, 21.74],
     ['an unknown kind counted as a percentage', line(1, 100, [8]), 100, 10],
+    ['an included unknown kind counted as a percentage', line(1, 110, [11]), 100, 10],
     ['a tax id the map lacks', line(1, 100, [99]), 100, 0],
     ['discount 100', line(3, 50, [1, 2], 100), 0, 0],
   ])('%s', (_name, priceLine, untaxed, tax) => {
