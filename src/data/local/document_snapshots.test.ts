@@ -445,3 +445,22 @@ describe('refreshed ids', () => {
     ]);
   });
 });
+
+describe('large answers', () => {
+  it('finds the creating lines of more orders than one IN list may bind', async () => {
+    const count = 950;
+    const uuids = Array.from({ length: count }, (_, i) => `dev-${i}`);
+    await db.batch(
+      uuids.map((uuid, i) => ({
+        sql: 'INSERT INTO sync_outbox (uuid, type, payload_json, status) VALUES (?, ?, ?, ?)',
+        args: [uuid, 'sale_order', JSON.stringify({ lines: [line(7, i + 1)] }), 'synced'],
+      })),
+    );
+    await apply({ recent_orders: uuids.map((uuid, i) => ({ id: i + 1, mobile_uuid: uuid })) });
+    const rows = await db.query('orders', { columns: ['id', 'lines_json'], orderBy: 'id' });
+    expect(rows).toHaveLength(count);
+    expect(rows.every((r) => r['lines_json'] === JSON.stringify([line(7, Number(r['id']))]))).toBe(
+      true,
+    );
+  });
+});
