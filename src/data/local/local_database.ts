@@ -1,10 +1,34 @@
 import type { Clock } from '../../platform/clock';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sqlite';
 import type { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
+import type {
+  BankModel,
+  CustomerModel,
+  ExpenseProductModel,
+  IdNameModel,
+  JournalModel,
+  LedgerLineModel,
+  LocalSessionModel,
+  OpenInvoiceModel,
+  OutboxItemModel,
+  ProductModel,
+  TaxModel,
+} from '../models/domain_models';
 import type { JsonMap } from '../models/server_values';
+import { BootstrapApply } from './bootstrap_apply';
+import { CustomerCreation, type NewCustomer } from './customer_creation';
+import { CustomerLocation } from './customer_location';
+import { DashboardQueries, type TodayKpis } from './dashboard_queries';
+import { DocumentActions } from './document_actions';
 import { DocumentStore } from './document_store';
 import { currencyDecimalsOf, MetaStore } from './meta_store';
+import {
+  MasterDataQueries,
+  type ProductImageRow,
+  type StoredImagePath,
+} from './master_data_queries';
 import { onCreate, onUpgrade } from './migrations';
+import { OutboxTable, type OutboxEffects, type OutboxResult } from './outbox_table';
 import { allTables, databaseFileName, schemaVersion } from './schema';
 
 /** What every side of the store shares: the one connection, opened on first use. */
@@ -31,6 +55,13 @@ export class LocalDatabase {
   private readonly context: StoreContext;
   private readonly meta: MetaStore;
   private readonly documents: DocumentStore;
+  private readonly outbox: OutboxTable;
+  private readonly actions: DocumentActions;
+  private readonly bootstrap: BootstrapApply;
+  private readonly masterData: MasterDataQueries;
+  private readonly dashboard: DashboardQueries;
+  private readonly customerCreation: CustomerCreation;
+  private readonly customerLocation: CustomerLocation;
 
   constructor(
     private readonly factory: SqlDatabaseFactory,
@@ -39,6 +70,13 @@ export class LocalDatabase {
     this.context = { db: () => this.db, clock };
     this.meta = new MetaStore(this.context.db);
     this.documents = new DocumentStore(this.context);
+    this.outbox = new OutboxTable(this.context);
+    this.actions = new DocumentActions(this.context);
+    this.bootstrap = new BootstrapApply(this.context);
+    this.masterData = new MasterDataQueries(this.context);
+    this.dashboard = new DashboardQueries(this.context);
+    this.customerCreation = new CustomerCreation(this.context);
+    this.customerLocation = new CustomerLocation(this.context);
   }
 
   /** The open connection; the first use opens, creates or upgrades the file. */
@@ -99,6 +137,185 @@ export class LocalDatabase {
 
   getUserRights(): Promise<Record<string, boolean>> {
     return this.documents.getUserRights();
+  }
+
+  enqueueOutbox(item: OutboxItemModel, effects?: OutboxEffects): Promise<void> {
+    return this.outbox.enqueueOutbox(item, effects);
+  }
+
+  getOutboxItems(options?: { onlyPending?: boolean }): Promise<OutboxItemModel[]> {
+    return this.outbox.getOutboxItems(options);
+  }
+
+  updateOutboxResult(
+    status: string,
+    uuid: string,
+    warning: string,
+    result?: OutboxResult,
+  ): Promise<void> {
+    return this.outbox.updateOutboxResult(status, uuid, warning, result);
+  }
+
+  openSessionWithOp(session: LocalSessionModel, op: OutboxItemModel): Promise<void> {
+    return this.outbox.openSessionWithOp(session, op);
+  }
+
+  enqueueOrderAction(op: OutboxItemModel, order: SaleOrderDoc, action: string): Promise<void> {
+    return this.actions.enqueueOrderAction(op, order, action);
+  }
+
+  enqueuePaymentAction(op: OutboxItemModel, payment: PaymentDoc, action: string): Promise<void> {
+    return this.actions.enqueuePaymentAction(op, payment, action);
+  }
+
+  enqueueOrderUpdate(op: OutboxItemModel, opened: SaleOrderDoc): Promise<void> {
+    return this.actions.enqueueOrderUpdate(op, opened);
+  }
+
+  enqueueSessionReopen(op: OutboxItemModel, session: SessionDoc): Promise<void> {
+    return this.actions.enqueueSessionReopen(op, session);
+  }
+
+  closeSessionWithOp(closed: LocalSessionModel, op: OutboxItemModel): Promise<void> {
+    return this.actions.closeSessionWithOp(closed, op);
+  }
+
+  historyExpectedCash(session: LocalSessionModel): Promise<number | undefined> {
+    return this.actions.historyExpectedCash(session);
+  }
+
+  rejectActionOp(uuid: string, error: string): Promise<void> {
+    return this.actions.rejectActionOp(uuid, error);
+  }
+
+  dismissRejectedOp(uuid: string): Promise<void> {
+    return this.actions.dismissRejectedOp(uuid);
+  }
+
+  applyBootstrapPayload(answer: JsonMap): Promise<void> {
+    return this.bootstrap.applyBootstrapPayload(answer);
+  }
+
+  getCustomers(options?: { query?: string; onlyWithBalance?: boolean }): Promise<CustomerModel[]> {
+    return this.masterData.getCustomers(options);
+  }
+
+  getCustomerById(id: number): Promise<CustomerModel | undefined> {
+    return this.masterData.getCustomerById(id);
+  }
+
+  getProducts(options?: { query?: string; inStockOnly?: boolean }): Promise<ProductModel[]> {
+    return this.masterData.getProducts(options);
+  }
+
+  getPricelistMap(pricelistId: number): Promise<Map<number, number>> {
+    return this.masterData.getPricelistMap(pricelistId);
+  }
+
+  getOptionExtras(pricelistId: number): Promise<Map<string, number>> {
+    return this.masterData.getOptionExtras(pricelistId);
+  }
+
+  getFiscalTaxMap(fiscalPositionId: number): Promise<Map<number, number[]>> {
+    return this.masterData.getFiscalTaxMap(fiscalPositionId);
+  }
+
+  getTaxes(): Promise<TaxModel[]> {
+    return this.masterData.getTaxes();
+  }
+
+  getJournals(): Promise<JournalModel[]> {
+    return this.masterData.getJournals();
+  }
+
+  getBanks(): Promise<BankModel[]> {
+    return this.masterData.getBanks();
+  }
+
+  getExpenseProducts(): Promise<ExpenseProductModel[]> {
+    return this.masterData.getExpenseProducts();
+  }
+
+  getPaymentTerms(): Promise<IdNameModel[]> {
+    return this.masterData.getPaymentTerms();
+  }
+
+  getPricelists(): Promise<IdNameModel[]> {
+    return this.masterData.getPricelists();
+  }
+
+  getProductNames(productIds: Iterable<number>): Promise<Map<number, string>> {
+    return this.masterData.getProductNames(productIds);
+  }
+
+  getProductImageRows(): Promise<ProductImageRow[]> {
+    return this.masterData.getProductImageRows();
+  }
+
+  setProductImagePaths(paths: ReadonlyMap<number, StoredImagePath>): Promise<void> {
+    return this.masterData.setProductImagePaths(paths);
+  }
+
+  getTodayKpis(): Promise<TodayKpis> {
+    return this.dashboard.getTodayKpis();
+  }
+
+  getLedgerForPartner(customerId: number, commercialPartnerId: number): Promise<LedgerLineModel[]> {
+    return this.dashboard.getLedgerForPartner(customerId, commercialPartnerId);
+  }
+
+  getOpenInvoicesForPartner(commercialPartnerId: number): Promise<OpenInvoiceModel[]> {
+    return this.dashboard.getOpenInvoicesForPartner(commercialPartnerId);
+  }
+
+  saveSession(session: LocalSessionModel): Promise<void> {
+    return this.dashboard.saveSession(session);
+  }
+
+  getOpenSession(): Promise<LocalSessionModel | undefined> {
+    return this.dashboard.getOpenSession();
+  }
+
+  enqueueCustomerCreate(op: OutboxItemModel, fields: NewCustomer): Promise<CustomerModel> {
+    return this.customerCreation.enqueueCustomerCreate(op, fields);
+  }
+
+  enqueueCustomerUpdate(
+    customer: CustomerModel,
+    payload: JsonMap,
+    subtitle: string,
+    title: string,
+  ): Promise<CustomerModel> {
+    return this.customerCreation.enqueueCustomerUpdate(customer, payload, subtitle, title);
+  }
+
+  getUnsyncedCustomerUuids(): Promise<Set<string>> {
+    return this.customerCreation.getUnsyncedCustomerUuids();
+  }
+
+  getCustomerCreateOps(): Promise<Map<string, OutboxItemModel>> {
+    return this.customerCreation.getCustomerCreateOps();
+  }
+
+  getCustomerByMobileUuid(mobileUuid: string): Promise<CustomerModel | undefined> {
+    return this.customerCreation.getCustomerByMobileUuid(mobileUuid);
+  }
+
+  enqueueCustomerLocation(
+    op: OutboxItemModel,
+    customer: CustomerModel,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    return this.customerLocation.enqueueCustomerLocation(op, customer, latitude, longitude);
+  }
+
+  getLatestLocationOp(customer: CustomerModel): Promise<OutboxItemModel | undefined> {
+    return this.customerLocation.getLatestLocationOp(customer);
+  }
+
+  getVisitedTodayPartnerIds(at: Date): Promise<Set<number>> {
+    return this.customerLocation.getVisitedTodayPartnerIds(at);
   }
 
   private async open(): Promise<SqlDatabase> {

@@ -1,0 +1,219 @@
+import type { SqlConflict, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
+import { CustomerModel, ProductModel } from '../models/domain_models';
+import { _maps, _toStr, isJsonMap } from '../models/server_values';
+import type { JsonMap } from '../models/server_values';
+import {
+  activeSessionRecord,
+  anyText,
+  asArgument,
+  bankRow,
+  expenseProductRow,
+  insertStatement,
+  journalRow,
+  ledgerLineRow,
+  numberOrZero,
+  openInvoiceRow,
+  paymentTermRow,
+  taxRow,
+} from './bootstrap_rows';
+import { CustomerStore } from './customer_store';
+import { DocumentTables } from './document_tables';
+import type { StoreContext } from './local_database';
+
+type RowBuilder = (map: JsonMap) => Record<string, SqlValue>;
+type ShortList = readonly [key: string, conflict: SqlConflict, build: RowBuilder];
+
+/** Short lists: emptied and refilled one statement at a time whenever their key comes. */
+const shortLists: readonly ShortList[] = [
+  ['journals', 'abort', journalRow],
+  ['taxes', 'abort', taxRow],
+];
+
+/** Payment terms tolerate a repeated id (the last one wins); the others fail the apply. */
+const laterShortLists: readonly ShortList[] = [
+  ['payment_terms', 'replace', paymentTermRow],
+  ['banks', 'abort', bankRow],
+  ['expense_products', 'abort', expenseProductRow],
+];
+
+const wholeNumberKey = /^[+-]?\d+$/;
+
+/**
+ * Writes one bootstrap answer into the store in a single transaction, so screens see the
+ * store wholly before or wholly after it. A failing step, or a number field of the wrong
+ * kind, rolls everything back, meta records included.
+ */
+export class BootstrapApply {
+  constructor(private readonly context: StoreContext) {}
+
+  async applyBootstrapPayload(answer: JsonMap): Promise<void> {
+    const incremental = answer['is_incremental'] === true;
+    const db = await this.context.db();
+    await db.transaction(async (tx) => {
+      await applyMeta(tx, answer, ['user', 'company'], isJsonMap);
+      await applyMeta(tx, answer, ['warehouses'], Array.isArray);
+      const images = Array.isArray(answer['products']) ? await cachedImages(tx) : new Map();
+      if (!incremental) {
+        // Customers made on the device wait for their server rows; they stay.
+        await tx.delete('customers', 'id > 0');
+        await tx.delete('products');
+      }
+      await applyCustomers(tx, answer);
+      await applyProducts(tx, answer, images);
+      await applyPricelists(tx, answer);
+      const extras = answer['pricelist_extra_prices'];
+      await putMeta(tx, 'pricelist_extra_prices', isJsonMap(extras) ? extras : {});
+      for (const list of shortLists) await refillShortList(tx, answer, ...list);
+      if (Array.isArray(answer['fiscal_positions'])) {
+        await putMeta(tx, 'fiscal_positions', { items: answer['fiscal_positions'] });
+      }
+      for (const list of laterShortLists) await refillShortList(tx, answer, ...list);
+      await refillLongList(tx, answer, 'open_invoices', openInvoiceRow);
+      await refillLongList(tx, answer, 'ledger_lines', ledgerLineRow);
+      const session = answer['active_session'];
+      if (isJsonMap(session)) {
+        await tx.insert('local_sessions', activeSessionRecord(session).toDb(), 'replace');
+      }
+      await DocumentTables.applySnapshots(tx, answer);
+      await CustomerStore.replaceTemporaryCustomers(tx);
+    });
+  }
+}
+
+async function putMeta(tx: SqlExecutor, key: string, value: unknown): Promise<void> {
+  await tx.insert('meta_kv', { k: key, v: JSON.stringify(value) }, 'replace');
+}
+
+async function applyMeta(
+  tx: SqlExecutor,
+  answer: JsonMap,
+  keys: readonly string[],
+  fits: (value: unknown) => boolean,
+): Promise<void> {
+  for (const key of keys) if (fits(answer[key])) await putMeta(tx, key, answer[key]);
+}
+
+type CachedImage = { readonly path: string; readonly unique: string };
+
+/** Thumbnails already on the device, read before any product row changes. */
+async function cachedImages(tx: SqlExecutor): Promise<Map<number, CachedImage>> {
+  const rows = await tx.query('products', {
+    columns: ['id', 'image_unique', 'image_path'],
+    where: "image_path IS NOT NULL AND image_path != ''",
+  });
+  const images = new Map<number, CachedImage>();
+  for (const row of rows) {
+    images.set(Number(row['id']), {
+      path: _toStr(row['image_path']),
+      unique: _toStr(row['image_unique']),
+    });
+  }
+  return images;
+}
+
+async function applyCustomers(tx: SqlExecutor, answer: JsonMap): Promise<void> {
+  if (Array.isArray(answer['customers'])) {
+    const rows = _maps(answer['customers']).map((map) => CustomerModel.fromServer(map).toDb());
+    await tx.batch(rows.map((row) => insertStatement('customers', row, 'INSERT OR REPLACE')));
+  }
+  const balances = answer['partner_balances'];
+  if (!Array.isArray(balances)) return;
+  const statements = _maps(balances).map((map, i): SqlStatement => {
+    const where = `partner_balances[${i}]`;
+    return {
+      sql: 'UPDATE customers SET balance = ?, overdue_balance = ? WHERE commercial_partner_id = ?',
+      args: [
+        numberOrZero(map, 'balance', where),
+        numberOrZero(map, 'overdue_balance', where),
+        asArgument(map['commercial_partner_id']),
+      ],
+    };
+  });
+  await tx.batch(statements);
+}
+
+/** A thumbnail survives only while the product keeps the same non-empty image stamp. */
+async function applyProducts(
+  tx: SqlExecutor,
+  answer: JsonMap,
+  images: ReadonlyMap<number, CachedImage>,
+): Promise<void> {
+  if (Array.isArray(answer['products'])) {
+    const statements = _maps(answer['products']).map((map) => {
+      const product = ProductModel.fromServer(map);
+      const row = product.toDb();
+      const cached = images.get(product.id);
+      if (
+        cached !== undefined &&
+        product.imageUnique !== '' &&
+        product.imageUnique === cached.unique
+      ) {
+        row['image_path'] = cached.path;
+      }
+      return insertStatement('products', row, 'INSERT OR REPLACE');
+    });
+    await tx.batch(statements);
+  }
+  const stock = answer['stock_snapshot'];
+  if (!Array.isArray(stock)) return;
+  const statements = _maps(stock).map((map, i): SqlStatement => {
+    const where = `stock_snapshot[${i}]`;
+    return {
+      sql: 'UPDATE products SET qty_available = ?, free_qty = ? WHERE id = ?',
+      args: [
+        numberOrZero(map, 'qty_available', where),
+        numberOrZero(map, 'free_qty', where),
+        asArgument(map['product_id']),
+      ],
+    };
+  });
+  await tx.batch(statements);
+}
+
+async function applyPricelists(tx: SqlExecutor, answer: JsonMap): Promise<void> {
+  if (!Array.isArray(answer['pricelists'])) return;
+  const pricelists = _maps(answer['pricelists']);
+  await putMeta(tx, 'pricelists', {
+    items: pricelists.map((p) => ({ id: p['id'] ?? null, name: anyText(p['name']) })),
+  });
+  await tx.delete('pricelist_prices');
+  const statements: SqlStatement[] = [];
+  pricelists.forEach((pricelist, i) => {
+    const prices = pricelist['prices'];
+    if (!isJsonMap(prices)) return;
+    const pricelistId = Math.trunc(numberOrZero(pricelist, 'id', `pricelists[${i}]`));
+    for (const [key, price] of Object.entries(prices)) {
+      const productId = wholeNumberKey.test(key) ? Number.parseInt(key, 10) : 0;
+      if (productId <= 0 || typeof price !== 'number') continue;
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO pricelist_prices (pricelist_id, product_id, price) VALUES (?, ?, ?)',
+        args: [pricelistId, productId, price],
+      });
+    }
+  });
+  await tx.batch(statements);
+}
+
+async function refillShortList(
+  tx: SqlExecutor,
+  answer: JsonMap,
+  key: string,
+  conflict: SqlConflict,
+  build: RowBuilder,
+): Promise<void> {
+  if (!Array.isArray(answer[key])) return;
+  await tx.delete(key);
+  for (const map of _maps(answer[key])) await tx.insert(key, build(map), conflict);
+}
+
+/** Plain inserts: an id sent twice fails the apply. */
+async function refillLongList(
+  tx: SqlExecutor,
+  answer: JsonMap,
+  key: string,
+  build: RowBuilder,
+): Promise<void> {
+  if (!Array.isArray(answer[key])) return;
+  await tx.delete(key);
+  await tx.batch(_maps(answer[key]).map((map) => insertStatement(key, build(map))));
+}

@@ -1,0 +1,143 @@
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
+import { LocalSessionModel, OutboxItemModel } from '../models/domain_models';
+import { CustomerStore } from './customer_store';
+import { applyStock } from './document_row_ops';
+import type { StoreContext } from './local_database';
+
+/** What queueing an operation does at once to the local figures. */
+export interface OutboxEffects {
+  /** The commercial partner whose customer rows take the balance change. */
+  readonly adjustCommercialPartnerId?: number;
+  readonly balanceDelta?: number;
+  /** Product id to quantity taken out of the van stock; negative puts stock back. */
+  readonly stockDeductions?: ReadonlyMap<number, number>;
+  /** Invoice id to the amount of a receipt allocated to it. */
+  readonly invoiceAllocations?: ReadonlyMap<number, number>;
+}
+
+export interface OutboxResult {
+  readonly error?: string;
+  readonly odooId?: number;
+  readonly odooName?: string;
+  readonly refused?: boolean;
+}
+
+/** The queue of operations waiting for the server, with their effects applied at queue time. */
+export class OutboxTable {
+  constructor(private readonly context: StoreContext) {}
+
+  /** The row and every effect commit together or not at all. */
+  async enqueueOutbox(item: OutboxItemModel, effects: OutboxEffects = {}): Promise<void> {
+    const db = await this.context.db();
+    await db.transaction(async (tx) => {
+      const { row, commercialPartnerId } = await addressed(tx, item, effects);
+      await tx.insert('sync_outbox', row, 'replace');
+      await applyEffects(tx, effects, commercialPartnerId);
+    });
+  }
+
+  /** Pending and error rows oldest first (what a push sends), or every row newest first. */
+  async getOutboxItems(options: { onlyPending?: boolean } = {}): Promise<OutboxItemModel[]> {
+    const db = await this.context.db();
+    const rows =
+      options.onlyPending === true
+        ? await db.query('sync_outbox', {
+            where: "status IN ('pending', 'error')",
+            orderBy: 'seq ASC',
+          })
+        : await db.query('sync_outbox', { orderBy: 'seq DESC' });
+    return rows.map((row) => OutboxItemModel.fromDb(row));
+  }
+
+  /** Every result column is written, so a row put back to pending loses its old result. */
+  async updateOutboxResult(
+    status: string,
+    uuid: string,
+    warning: string,
+    result: OutboxResult = {},
+  ): Promise<void> {
+    const odooId = result.odooId ?? 0;
+    const odooName = result.odooName ?? '';
+    const db = await this.context.db();
+    await db.update(
+      'sync_outbox',
+      {
+        status,
+        odoo_id: odooId,
+        odoo_name: odooName,
+        warning,
+        error: result.error ?? '',
+        refused: result.refused === true ? 1 : 0,
+      },
+      'uuid = ?',
+      [uuid],
+    );
+    if (odooId > 0) {
+      // Only the shift record opened by this very operation shares its uuid.
+      await db.update(
+        'local_sessions',
+        { odoo_id: odooId, name: odooName === '' ? '/' : odooName },
+        'uuid = ?',
+        [uuid],
+      );
+    }
+  }
+
+  /** The shift record and its opening operation land together. */
+  async openSessionWithOp(session: LocalSessionModel, item: OutboxItemModel): Promise<void> {
+    const db = await this.context.db();
+    await db.transaction(async (tx) => {
+      await tx.insert('local_sessions', session.toDb(), 'replace');
+      await tx.insert('sync_outbox', item.toDb(), 'replace');
+    });
+  }
+}
+
+/**
+ * When the operation names a device-made customer whose server row has arrived meanwhile,
+ * the row and the balance go to the server customer instead.
+ */
+async function addressed(
+  tx: SqlExecutor,
+  item: OutboxItemModel,
+  effects: OutboxEffects,
+): Promise<{ row: Record<string, SqlValue>; commercialPartnerId: number | undefined }> {
+  const row = item.toDb();
+  const partnerUuid = item.payload['partner_uuid'];
+  const customer =
+    typeof partnerUuid === 'string' && partnerUuid !== ''
+      ? await CustomerStore.odooCustomerIn(tx, partnerUuid)
+      : undefined;
+  if (customer === undefined) {
+    return { row, commercialPartnerId: effects.adjustCommercialPartnerId };
+  }
+  row['partner_id'] = customer.id;
+  row['payload_json'] = JSON.stringify({ ...item.payload, partner_id: customer.id });
+  return {
+    row,
+    commercialPartnerId:
+      effects.adjustCommercialPartnerId === undefined ? undefined : customer.commercialPartnerId,
+  };
+}
+
+async function applyEffects(
+  tx: SqlExecutor,
+  effects: OutboxEffects,
+  commercialPartnerId: number | undefined,
+): Promise<void> {
+  const delta = effects.balanceDelta ?? 0;
+  if (commercialPartnerId !== undefined && Math.abs(delta) > 0.001) {
+    await tx.rawUpdate(
+      'UPDATE customers SET balance = balance + ? WHERE commercial_partner_id = ?',
+      [delta, commercialPartnerId],
+    );
+  }
+  // Not clamped: the van can go below zero until the server's figures arrive.
+  await applyStock(tx, effects.stockDeductions ?? new Map<number, number>());
+  for (const [invoiceId, amount] of effects.invoiceAllocations ?? []) {
+    await tx.rawUpdate(
+      'UPDATE open_invoices SET amount_residual = MAX(0, amount_residual - ?) WHERE id = ?',
+      [amount, invoiceId],
+    );
+  }
+}
