@@ -44,7 +44,8 @@ type Table = 'order' | 'line' | 'invoice' | 'ledger' | 'payment' | 'visit' | 'se
 
 /** The server's whole database, in memory. */
 export class ServerState {
-  readonly settings: FixtureSettings & { api_version: string };
+  /** Settings tests may change at run time (api_version, list_databases, today). */
+  readonly settings: { -readonly [K in keyof FixtureSettings]: FixtureSettings[K] };
   company: FixtureCompany;
   readonly users = new Map<number, FixtureUser>();
   readonly warehouses = new Map<number, FixtureWarehouse>();

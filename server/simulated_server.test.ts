@@ -66,7 +66,7 @@ describe('transport', () => {
 
 describe('database list', () => {
   it('answers AccessDenied when listing is disabled', async () => {
-    (server.state.settings as { list_databases: boolean }).list_databases = false;
+    server.state.settings.list_databases = false;
     const answer = await rpc(server.url, '/web/database/list');
     expect(errorOf(answer).data['name']).toBe('odoo.exceptions.AccessDenied');
     expect(answer.body['result']).toBeUndefined();
