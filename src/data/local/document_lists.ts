@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
 import { LocalSessionModel, type OutboxItemModel } from '../models/outbox_models';
 import type { _ActionOpIndex } from './action_op_index';
-import { actionIndex, partnerFilter, partnerNames, unsyncedOps } from './document_sources';
+import { _actionIndex, _partnerFilter, _partnerNames, _unsyncedOps } from './document_sources';
 
 interface ListedDoc {
   readonly partnerId: number;
@@ -14,7 +14,7 @@ export async function listOrders(
   commercialPartnerId: number,
 ): Promise<SaleOrderDoc[]> {
   const rows = await db.query('orders', { orderBy: 'date_order DESC, id DESC' });
-  const index = await actionIndex(db, ['order_action', 'order_update'], 'order_id', 'order_uuid');
+  const index = await _actionIndex(db, ['order_action', 'order_update'], 'order_id', 'order_uuid');
   const snapshots = rows.map((row) => withFailure(SaleOrderDoc.fromDb({ ...row }), index));
   const unsent = await unsentDocs(db, ['sale_order'], snapshots, (op, name) =>
     SaleOrderDoc.fromOutbox(op, name),
@@ -27,7 +27,7 @@ export async function listPayments(
   commercialPartnerId: number,
 ): Promise<PaymentDoc[]> {
   const rows = await db.query('payments', { orderBy: 'date DESC, id DESC' });
-  const index = await actionIndex(db, ['payment_action'], 'payment_id', 'payment_uuid');
+  const index = await _actionIndex(db, ['payment_action'], 'payment_id', 'payment_uuid');
   const snapshots = rows.map((row) => withFailure(PaymentDoc.fromDb({ ...row }), index));
   const unsent = await unsentDocs(
     db,
@@ -51,7 +51,7 @@ export async function listVisits(db: SqlExecutor): Promise<VisitDoc[]> {
 /** Shifts the server has not confirmed yet come first, from the device's own records. */
 export async function listSessions(db: SqlExecutor): Promise<SessionDoc[]> {
   const rows = await db.query('sessions_hist', { orderBy: 'id DESC' });
-  const index = await actionIndex(
+  const index = await _actionIndex(
     db,
     ['session_reopen', 'session_close'],
     'session_id',
@@ -93,8 +93,8 @@ async function unsentDocs<D>(
   build: (op: OutboxItemModel, partnerName: string) => D,
 ): Promise<D[]> {
   const arrived = new Set(snapshots.map((s) => s.mobileUuid));
-  const ops = (await unsyncedOps(db, types)).filter((op) => !arrived.has(op.uuid));
-  const names = await partnerNames(
+  const ops = (await _unsyncedOps(db, types)).filter((op) => !arrived.has(op.uuid));
+  const names = await _partnerNames(
     db,
     ops.map((op) => op.partnerId),
   );
@@ -106,6 +106,6 @@ async function filterByPartner<D extends ListedDoc>(
   commercialPartnerId: number,
   docs: D[],
 ): Promise<D[]> {
-  const partners = await partnerFilter(db, commercialPartnerId);
+  const partners = await _partnerFilter(db, commercialPartnerId);
   return partners.size === 0 ? docs : docs.filter((doc) => partners.has(doc.partnerId));
 }

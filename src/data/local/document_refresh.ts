@@ -2,7 +2,7 @@ import { _maps, withFallback, type JsonMap } from '../models/server_values';
 import { isInteger } from './document_row_ops';
 
 /** Commercial partners whose balances the answer has just overwritten with server values. */
-export function refreshedCommercialIds(answer: JsonMap): Set<number> {
+export function _refreshedCommercialIds(answer: JsonMap): Set<number> {
   const ids = new Set<number>();
   for (const map of _maps(answer['partner_balances']))
     addInteger(ids, map['commercial_partner_id']);
@@ -13,7 +13,7 @@ export function refreshedCommercialIds(answer: JsonMap): Set<number> {
 }
 
 /** Products whose stock the answer has just overwritten with server values. */
-export function refreshedProductIds(answer: JsonMap): Set<number> {
+export function _refreshedProductIds(answer: JsonMap): Set<number> {
   const ids = new Set<number>();
   for (const map of _maps(answer['stock_snapshot'])) addInteger(ids, map['product_id']);
   for (const map of _maps(answer['products'])) addInteger(ids, map['id']);

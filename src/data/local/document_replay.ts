@@ -34,7 +34,7 @@ export interface Refreshed {
  * order. Operations in error are not replayed: their document shows the server's state
  * with the error. Stock and balances are put back only where the answer overwrote them.
  */
-export async function reapplyQueuedActions(db: SqlExecutor, refreshed: Refreshed): Promise<void> {
+export async function _reapplyQueuedActions(db: SqlExecutor, refreshed: Refreshed): Promise<void> {
   const rows = await db.query('sync_outbox', {
     where: `status = 'pending' AND type IN (${placeholders(replayedTypes.length)})`,
     whereArgs: replayedTypes,

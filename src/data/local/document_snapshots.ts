@@ -2,8 +2,8 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite'
 import { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
 import { OutboxItemModel } from '../models/outbox_models';
 import { _maps, _toStr, isJsonMap, type JsonMap } from '../models/server_values';
-import { refreshedCommercialIds, refreshedProductIds } from './document_refresh';
-import { reapplyQueuedActions } from './document_replay';
+import { _refreshedCommercialIds, _refreshedProductIds } from './document_refresh';
+import { _reapplyQueuedActions } from './document_replay';
 import { queryIn } from './in_list';
 
 type RowBuilder = (map: JsonMap) => Record<string, SqlValue>;
@@ -15,20 +15,18 @@ type RowBuilder = (map: JsonMap) => Record<string, SqlValue>;
 export async function applySnapshots(db: SqlExecutor, answer: JsonMap): Promise<void> {
   if (Array.isArray(answer['recent_orders']))
     await replaceOrders(db, _maps(answer['recent_orders']));
-  await replaceIfList(db, 'payments', answer['recent_payments'], (m) =>
-    PaymentDoc.fromServer(m).toDb(),
-  );
-  await replaceIfList(db, 'visits', answer['recent_visits'], (m) => VisitDoc.fromServer(m).toDb());
-  await replaceIfList(db, 'sessions_hist', answer['recent_sessions'], (m) =>
+  await _replace(db, 'payments', answer['recent_payments'], (m) => PaymentDoc.fromServer(m).toDb());
+  await _replace(db, 'visits', answer['recent_visits'], (m) => VisitDoc.fromServer(m).toDb());
+  await _replace(db, 'sessions_hist', answer['recent_sessions'], (m) =>
     SessionDoc.fromServer(m).toDb(),
   );
   const active = answer['active_session'];
   if (isJsonMap(active)) {
     await db.insert('sessions_hist', SessionDoc.fromServer({ ...active }).toDb(), 'replace');
   }
-  await reapplyQueuedActions(db, {
-    commercialIds: refreshedCommercialIds(answer),
-    productIds: refreshedProductIds(answer),
+  await _reapplyQueuedActions(db, {
+    commercialIds: _refreshedCommercialIds(answer),
+    productIds: _refreshedProductIds(answer),
   });
 }
 
@@ -38,7 +36,7 @@ async function replaceOrders(db: SqlExecutor, orders: JsonMap[]): Promise<void> 
     .map((order) => _toStr(order['mobile_uuid']))
     .filter((uuid) => uuid !== '' && uuid !== 'false');
   // Read before any order row is touched.
-  const creatingLines = await linesFromCreatingOps(db, withoutLines);
+  const creatingLines = await _linesFromCreatingOps(db, withoutLines);
   await db.delete('orders');
   const statements = orders.map((map) => {
     const order = SaleOrderDoc.fromServer(map);
@@ -50,7 +48,7 @@ async function replaceOrders(db: SqlExecutor, orders: JsonMap[]): Promise<void> 
   await db.batch(statements);
 }
 
-async function replaceIfList(
+async function _replace(
   db: SqlExecutor,
   table: string,
   list: unknown,
@@ -65,7 +63,7 @@ async function replaceIfList(
  * The `lines` an order created on this device was sent with, by operation uuid, so an
  * order the server sends without lines keeps what the representative entered.
  */
-async function linesFromCreatingOps(
+async function _linesFromCreatingOps(
   db: SqlExecutor,
   uuids: readonly string[],
 ): Promise<Map<string, string>> {

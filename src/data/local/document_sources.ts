@@ -5,7 +5,7 @@ import { _ActionOpIndex } from './action_op_index';
 import { placeholders, queryIn } from './in_list';
 
 /** Creating operations the server has not taken yet (pending or error), newest first. */
-export async function unsyncedOps(
+export async function _unsyncedOps(
   db: SqlExecutor,
   types: readonly string[],
 ): Promise<OutboxItemModel[]> {
@@ -18,7 +18,7 @@ export async function unsyncedOps(
 }
 
 /** The refusal index over every operation of the types, whatever its status. */
-export async function actionIndex(
+export async function _actionIndex(
   db: SqlExecutor,
   types: readonly string[],
   idKey: string,
@@ -39,7 +39,7 @@ export async function actionIndex(
 }
 
 /** Names of the customers of unsent documents; a temporary customer's negative id included. */
-export async function partnerNames(
+export async function _partnerNames(
   db: SqlExecutor,
   partnerIds: readonly number[],
 ): Promise<Map<number, string>> {
@@ -56,7 +56,7 @@ export async function partnerNames(
 }
 
 /** A company and its contacts; 0 gives the empty set, which filters nothing. */
-export async function partnerFilter(db: SqlExecutor, commercialId: number): Promise<Set<number>> {
+export async function _partnerFilter(db: SqlExecutor, commercialId: number): Promise<Set<number>> {
   if (commercialId === 0) return new Set();
   const rows = await db.query('customers', {
     columns: ['id'],

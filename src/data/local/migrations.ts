@@ -13,20 +13,20 @@ import {
 export async function onCreate(db: SqlExecutor): Promise<void> {
   await createBaseTables(db);
   await DocumentTables.create(db);
-  await migrateV3(db);
-  await migrateV4(db);
-  await migrateV5(db);
-  await migrateV6(db);
+  await _migrateV3(db);
+  await _migrateV4(db);
+  await _migrateV5(db);
+  await _migrateV6(db);
 }
 
 /** A file of an older layout, brought forward in place; it then needs a full pull. */
 export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
   if (oldVersion < 2) await DocumentTables.create(db);
-  if (oldVersion < 3) await migrateV3(db);
-  if (oldVersion < 4) await migrateV4(db);
-  if (oldVersion < 5) await migrateV5(db);
+  if (oldVersion < 3) await _migrateV3(db);
+  if (oldVersion < 4) await _migrateV4(db);
+  if (oldVersion < 5) await _migrateV5(db);
   if (oldVersion < 6) {
-    await migrateV6(db);
+    await _migrateV6(db);
     await db.insert(
       'meta_kv',
       { k: 'force_full_pull', v: JSON.stringify({ from_version: oldVersion }) },
@@ -35,25 +35,25 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<vo
   }
 }
 
-export async function migrateV3(db: SqlExecutor): Promise<void> {
-  await addMissingColumns(db, v3Columns);
+export async function _migrateV3(db: SqlExecutor): Promise<void> {
+  await _addMissingColumns(db, v3Columns);
   await db.execute('CREATE TABLE IF NOT EXISTS payment_terms (id INTEGER PRIMARY KEY, name TEXT)');
 }
 
-export async function migrateV4(db: SqlExecutor): Promise<void> {
-  await addMissingColumns(db, v4Columns);
+export async function _migrateV4(db: SqlExecutor): Promise<void> {
+  await _addMissingColumns(db, v4Columns);
 }
 
-export async function migrateV5(db: SqlExecutor): Promise<void> {
-  await addMissingColumns(db, v5Columns);
+export async function _migrateV5(db: SqlExecutor): Promise<void> {
+  await _addMissingColumns(db, v5Columns);
 }
 
-export async function migrateV6(db: SqlExecutor): Promise<void> {
-  await addMissingColumns(db, v6Columns);
+export async function _migrateV6(db: SqlExecutor): Promise<void> {
+  await _addMissingColumns(db, v6Columns);
 }
 
 /** Adds each definition whose column the table lacks; present columns are left as they are. */
-export async function addMissingColumns(db: SqlExecutor, columns: ColumnList): Promise<void> {
+export async function _addMissingColumns(db: SqlExecutor, columns: ColumnList): Promise<void> {
   for (const [table, definitions] of columns) {
     // Table names come from the fixed lists above, never from outside.
     const info = await db.rawQuery(`PRAGMA table_info(${table})`);
