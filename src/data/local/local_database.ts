@@ -27,7 +27,7 @@ import {
   type ProductImageRow,
   type StoredImagePath,
 } from './master_data_queries';
-import { onCreate, onUpgrade } from './migrations';
+import { _onCreate, _onUpgrade } from './migrations';
 import { OutboxTable, type OutboxEffects, type OutboxResult } from './outbox_table';
 import { allTables, databaseFileName, schemaVersion } from './schema';
 
@@ -322,8 +322,8 @@ export class LocalDatabase {
     const folder = await this.factory.databasesPath();
     return this.factory.open(joinPath(folder, databaseFileName), {
       version: schemaVersion,
-      onCreate: (db) => onCreate(db),
-      onUpgrade: (db, oldVersion) => onUpgrade(db, oldVersion),
+      onCreate: (db) => _onCreate(db),
+      onUpgrade: (db, oldVersion) => _onUpgrade(db, oldVersion),
     });
   }
 }

@@ -10,7 +10,7 @@ import {
 } from './schema';
 
 /** A new file: the first tables, then every migration, so it matches an upgraded file. */
-export async function onCreate(db: SqlExecutor): Promise<void> {
+export async function _onCreate(db: SqlExecutor): Promise<void> {
   await createBaseTables(db);
   await DocumentTables.create(db);
   await _migrateV3(db);
@@ -20,7 +20,7 @@ export async function onCreate(db: SqlExecutor): Promise<void> {
 }
 
 /** A file of an older layout, brought forward in place; it then needs a full pull. */
-export async function onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
+export async function _onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
   if (oldVersion < 2) await DocumentTables.create(db);
   if (oldVersion < 3) await _migrateV3(db);
   if (oldVersion < 4) await _migrateV4(db);
