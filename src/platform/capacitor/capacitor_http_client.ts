@@ -1,0 +1,103 @@
+import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import {
+  HttpClientError,
+  HttpSocketError,
+  HttpTimeoutError,
+  withQuery,
+  type HttpClient,
+  type HttpGetRequest,
+  type HttpHeaders,
+  type HttpPostRequest,
+  type HttpResponse,
+} from '../http_client';
+import { base64ToBytes } from '../web/relay_protocol';
+
+/** Java exception names the native client reports for a link that cannot be made. */
+const socketFailures = /UnknownHost|ConnectException|NoRouteToHost|SocketException|ECONNRE/;
+const timeoutFailures = /SocketTimeout|timed? ?out/i;
+
+/** Native HTTP on Android: cookies are ours to send and read, and redirects stay unfollowed. */
+export class CapacitorHttpClient implements HttpClient {
+  post(request: HttpPostRequest): Promise<HttpResponse> {
+    // The app posts UTF-8 JSON; the native side takes text, not bytes.
+    const body =
+      typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+    return this.send('POST', request.url, request.headers, body, request.timeoutMs);
+  }
+
+  get(request: HttpGetRequest): Promise<HttpResponse> {
+    const url = withQuery(request.url, request.query);
+    return this.send('GET', url, request.headers, undefined, request.timeoutMs);
+  }
+
+  private async send(
+    method: string,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    data: string | undefined,
+    timeoutMs: number,
+  ): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpTimeoutError('Request timed out')), timeoutMs);
+    });
+    try {
+      const native = CapacitorHttp.request({
+        url,
+        method,
+        headers: { ...headers },
+        ...(data === undefined ? {} : { data }),
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+        disableRedirects: true,
+        responseType: 'arraybuffer',
+      });
+      return toResponse(await Promise.race([native, limit]));
+    } catch (error) {
+      throw classify(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function toResponse(native: NativeResponse): HttpResponse {
+  const body = bodyBytes(native.data);
+  return {
+    status: native.status,
+    headers: lowerCased(native.headers),
+    body,
+    text: new TextDecoder().decode(body),
+  };
+}
+
+/** With responseType arraybuffer the native side hands the body over as base64. */
+function bodyBytes(data: unknown): Uint8Array {
+  if (typeof data === 'string') return base64ToBytes(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
+}
+
+/** The native side joins repeated headers with ", "; set-cookie values are split apart again. */
+function lowerCased(headers: Readonly<Record<string, string>>): HttpHeaders {
+  const result: Record<string, string[]> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const key = name.toLowerCase();
+    const values =
+      key === 'set-cookie' ? value.split(/,(?=\s*[^;,=\s]+=)/).map((v) => v.trim()) : [value];
+    result[key] = [...(result[key] ?? []), ...values];
+  }
+  return result;
+}
+
+function classify(error: unknown): Error {
+  if (error instanceof HttpTimeoutError) return error;
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  const described = `${text} ${typeof code === 'string' ? code : ''}`;
+  if (timeoutFailures.test(described))
+    return new HttpTimeoutError('Request timed out', { cause: error });
+  if (socketFailures.test(described))
+    return new HttpSocketError('Connection failed', { cause: error });
+  return new HttpClientError('Request failed', { cause: error });
+}
