@@ -54,10 +54,11 @@ test.describe('relay to the simulated server', () => {
     expect(JSON.parse(withOld.text)).toHaveProperty('error');
   });
 
-  test('maps the relay failures to the client error types', async ({ inPage }) => {
+  test('maps the relay failures to the client error types', async ({ inPage, sim }) => {
     expect(await inPage('relayGetFailure', 'file:///etc/passwd')).toBe('HttpClientError');
     expect(await inPage('relayWithoutToken')).toBe('HttpClientError');
-    expect(await inPage('relayGetFailure', 'http://127.0.0.1:1/')).toBe('HttpSocketError');
+    sim.faults.once('/web/database/list', { kind: 'refuse' });
+    expect(await inPage('relayGetFailure', `${sim.url}/web/database/list`)).toBe('HttpSocketError');
   });
 
   test('answers the maps channel from the host settings', async ({ inPage }) => {
@@ -67,7 +68,6 @@ test.describe('relay to the simulated server', () => {
 
 test.describe('relay refusals', () => {
   test('refuses a call from another origin', async ({ browser, host, sim }) => {
-    const before = sim.requests.length;
     const foreign = await browser.newPage();
     await foreign.goto(`${sim.url}/web/database/list`).catch(() => undefined);
     const outcome = await foreign.evaluate(
@@ -83,11 +83,16 @@ test.describe('relay refusals', () => {
           return 'blocked';
         }
       },
-      [new URL(relayPath, host.url).href, tokenHeader, host.token, `${sim.url}/`] as const,
+      [
+        new URL(relayPath, host.url).href,
+        tokenHeader,
+        host.token,
+        `${sim.url}/never-forwarded`,
+      ] as const,
     );
     await foreign.close();
     expect(outcome).toBe('blocked');
-    expect(sim.requests.length).toBe(before);
+    expect(sim.requests.filter((r) => r.path === '/never-forwarded')).toEqual([]);
   });
 
   test.describe('without the browser', () => {

@@ -6,11 +6,11 @@ import {
   withQuery,
   type HttpClient,
   type HttpGetRequest,
-  type HttpHeaders,
   type HttpPostRequest,
   type HttpResponse,
 } from '../http_client';
 import { base64ToBytes } from '../web/relay_protocol';
+import { nativeHeaders } from './native_headers';
 
 /** Java exception names the native client reports for a link that cannot be made. */
 const socketFailures = /UnknownHost|ConnectException|NoRouteToHost|SocketException|ECONNRE/;
@@ -65,7 +65,7 @@ function toResponse(native: NativeResponse): HttpResponse {
   const body = bodyBytes(native.data);
   return {
     status: native.status,
-    headers: lowerCased(native.headers),
+    headers: nativeHeaders(native.headers),
     body,
     text: new TextDecoder().decode(body),
   };
@@ -76,18 +76,6 @@ function bodyBytes(data: unknown): Uint8Array {
   if (typeof data === 'string') return base64ToBytes(data);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
-}
-
-/** The native side joins repeated headers with ", "; set-cookie values are split apart again. */
-function lowerCased(headers: Readonly<Record<string, string>>): HttpHeaders {
-  const result: Record<string, string[]> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    const key = name.toLowerCase();
-    const values =
-      key === 'set-cookie' ? value.split(/,(?=\s*[^;,=\s]+=)/).map((v) => v.trim()) : [value];
-    result[key] = [...(result[key] ?? []), ...values];
-  }
-  return result;
 }
 
 function classify(error: unknown): Error {
