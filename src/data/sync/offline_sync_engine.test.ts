@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../platform/logger';
+import { outboxRow, queueOp, statuses } from '../../../test/sync/outbox_helpers';
+import { startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
+import type { ForcedResult } from '../../../server/fault_injector';
+
+let world: SyncWorld;
+beforeEach(async () => {
+  world = await startSyncWorld();
+});
+afterEach(async () => {
+  await world.dispose();
+});
+
+const bootstrap = '/orvane/mobile/bootstrap';
+const push = '/orvane/mobile/push';
+
+describe('writing push results back', () => {
+  type Row = { status: string; refused: number; warning?: string; error?: string };
+  it.each<[string, string, ForcedResult, Row, 'sent' | 'drafts' | 'failed']>([
+    [
+      'synced',
+      'sale_order',
+      { status: 'synced', odoo_id: 41, odoo_name: 'S041', warning: 'w' },
+      { status: 'synced', refused: 0, warning: 'w' },
+      'sent',
+    ],
+    [
+      'already_synced',
+      'sale_order',
+      { status: 'already_synced', odoo_id: 41 },
+      { status: 'synced', refused: 0 },
+      'sent',
+    ],
+    [
+      'conflict_draft',
+      'sale_order',
+      { status: 'conflict_draft', odoo_id: 9 },
+      { status: 'conflict_draft', refused: 0 },
+      'drafts',
+    ],
+    [
+      'error retryable',
+      'sale_order',
+      { status: 'error', retryable: true, error: 'locked' },
+      { status: 'error', refused: 0, error: 'locked' },
+      'failed',
+    ],
+    [
+      'error not retryable',
+      'sale_order',
+      { status: 'error', retryable: false, error: 'bad' },
+      { status: 'error', refused: 1, error: 'bad' },
+      'failed',
+    ],
+    [
+      'error without retryable',
+      'sale_order',
+      { status: 'error', error: 'odd' },
+      { status: 'error', refused: 0, error: 'odd' },
+      'failed',
+    ],
+    [
+      'refused action',
+      'payment_action',
+      { status: 'error', error: 'no' },
+      { status: 'rejected', refused: 0, error: 'no' },
+      'failed',
+    ],
+    [
+      'retryable action',
+      'payment_action',
+      { status: 'error', retryable: true, error: 'busy' },
+      { status: 'error', refused: 0, error: 'busy' },
+      'failed',
+    ],
+    ['unknown status', 'visit', { status: 'weird' }, { status: 'weird', refused: 0 }, 'failed'],
+  ])('%s', async (_name, type, forced, row, counted) => {
+    const op = await queueOp(world, type);
+    world.server.faults.forceResult(op.uuid, forced);
+    const summary = await world.engine.syncNow();
+    expect(await outboxRow(world, op.uuid)).toMatchObject(row);
+    const counts = { sent: summary.sent, drafts: summary.drafts, failed: summary.failed };
+    expect(counts).toEqual({ sent: 0, drafts: 0, failed: 0, [counted]: 1 });
+  });
+
+  it('stores the server id and name of a synced operation', async () => {
+    const op = await queueOp(world, 'sale_order');
+    world.server.faults.forceResult(op.uuid, { status: 'synced', odoo_id: 41, odoo_name: 'S041' });
+    await world.engine.syncNow();
+    expect(await outboxRow(world, op.uuid)).toMatchObject({ odoo_id: 41, odoo_name: 'S041' });
+  });
+
+  it('keeps an operation for a customer not yet created waiting, as pending', async () => {
+    const create = await queueOp(world, 'partner_create', { name: 'New', company_type: 'person' });
+    const order = await queueOp(world, 'sale_order', {
+      partner_id: false,
+      partner_uuid: create.uuid,
+    });
+    world.server.faults.forceResult(create.uuid, { status: 'error', retryable: true, error: 'x' });
+    world.server.faults.forceResult(order.uuid, { status: 'error', retryable: false, error: 'y' });
+    const summary = await world.engine.syncNow();
+    expect(await outboxRow(world, order.uuid)).toMatchObject({
+      status: 'pending',
+      warning: 'بانتظار إنشاء العميل / Waiting for the customer to be created',
+      error: '',
+      refused: 0,
+    });
+    expect(summary.failed).toBe(2);
+    expect(world.engine.nextRetryAt).not.toBeNull();
+  });
+
+  it('writes customer creations first, so an order for a created customer keeps its error', async () => {
+    const orderUuid = '20000000-0000-4000-8000-000000000001';
+    const create = await queueOp(world, 'partner_create', {
+      name: 'Late Co',
+      company_type: 'company',
+    });
+    // Queued before its customer, so the server lists the order's result first.
+    const db = await world.store.db();
+    await db.update('sync_outbox', { seq: 0 }, 'uuid = ?', [create.uuid]);
+    const order = await queueOp(
+      world,
+      'sale_order',
+      { partner_id: false, partner_uuid: create.uuid },
+      { uuid: orderUuid },
+    );
+    await db.update('sync_outbox', { seq: -1 }, 'uuid = ?', [order.uuid]);
+    world.server.faults.forceResult(order.uuid, {
+      status: 'error',
+      retryable: true,
+      error: 'stock',
+    });
+    await world.engine.syncNow();
+    const pushed = world.server.requests.find((r) => r.path === push)?.body as {
+      params: { operations: { uuid: string }[] };
+    };
+    expect(pushed.params.operations.map((o) => o.uuid)).toEqual([order.uuid, create.uuid]);
+    expect(await outboxRow(world, create.uuid)).toMatchObject({ status: 'synced' });
+    expect(await outboxRow(world, order.uuid)).toMatchObject({ status: 'error', error: 'stock' });
+  });
+
+  it('leaves every operation queued when the answer has no results, and still pulls', async () => {
+    await queueOp(world, 'visit');
+    world.server.faults.once(push, { kind: 'omit_results' });
+    const summary = await world.engine.syncNow();
+    expect(await statuses(world)).toEqual(['pending']);
+    expect([summary.sent, summary.failed, summary.offline]).toEqual([0, 0, false]);
+    expect(world.calls()).toEqual([push, `${bootstrap} {}`]);
+    expect(world.engine.nextRetryAt).not.toBeNull();
+  });
+
+  it('sends each operation as exactly uuid, type and payload, in queue order', async () => {
+    const a = await queueOp(world, 'visit', { b: 1, a: 2 });
+    const b = await queueOp(world, 'payment_expense', { amount: 3 });
+    world.server.faults.forceResult(a.uuid, { status: 'synced' });
+    world.server.faults.forceResult(b.uuid, { status: 'synced' });
+    await world.engine.syncNow();
+    const pushed = world.server.requests.find((r) => r.path === push)?.body as {
+      params: { operations: Record<string, unknown>[] };
+    };
+    expect(pushed.params.operations).toEqual([
+      { uuid: a.uuid, type: 'visit', payload: { b: 1, a: 2 } },
+      { uuid: b.uuid, type: 'payment_expense', payload: { amount: 3 } },
+    ]);
+    expect(pushed.params.operations.map((o) => Object.keys(o))).toEqual([
+      ['uuid', 'type', 'payload'],
+      ['uuid', 'type', 'payload'],
+    ]);
+  });
+});
+
+describe('the pull', () => {
+  it('sends since the stored server time, and stores the new one', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.store.store.setServerApiVersion(world.server.state.settings.api_version);
+    const summary = await world.engine.syncNow();
+    expect(world.calls()).toEqual([`${bootstrap} {"since":"2026-01-01 00:00:00"}`]);
+    expect(summary.serverTime).not.toBe('');
+    expect(world.engine.lastSyncAt).toBe(summary.serverTime);
+  });
+
+  it.each([
+    ['forced', true, false],
+    ['flagged', false, true],
+  ])('pulls in full when %s, with an empty params object', async (_n, force, flag) => {
+    const logs = captureLogs();
+    try {
+      await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+      await world.store.store.setServerApiVersion(world.server.state.settings.api_version);
+      if (flag) await world.store.store.setMeta('force_full_pull', { from_version: 5 });
+      await world.engine.syncNow({ forceFullPull: force });
+      expect(world.calls()).toEqual([`${bootstrap} {}`]);
+      expect(await world.store.store.needsFullPull()).toBe(false);
+      const done = logs.sink.lines.some((l) => l.message === 'Full pull after schema upgrade done');
+      expect(done).toBe(flag);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('counts the customers and products of the answer', async () => {
+    const summary = await world.engine.syncNow();
+    const stored = await world.store.dump(['customers', 'products']);
+    expect(summary.customers).toBe(stored['customers']?.length);
+    expect(summary.products).toBe(stored['products']?.length);
+    expect([summary.customers > 0, summary.products > 0, summary.offline]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('the api_version rule', () => {
+  it('makes one extra full pull after an incremental one when the version changed', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.store.store.setServerApiVersion('1.0');
+    world.server.state.settings.api_version = ' 2.0 ';
+    const logs = captureLogs();
+    try {
+      await world.engine.syncNow();
+    } finally {
+      logs.restore();
+    }
+    expect(world.calls()).toEqual([
+      `${bootstrap} {"since":"2026-01-01 00:00:00"}`,
+      `${bootstrap} {}`,
+    ]);
+    expect(await world.store.store.getServerApiVersion()).toBe('2.0');
+    expect(logs.sink.lines.map((l) => l.message)).toContain(
+      'Server api_version "1.0" -> "2.0": one extra full pull',
+    );
+  });
+
+  it('stores the version of a full pull without pulling again', async () => {
+    world.server.state.settings.api_version = '3.1';
+    await world.engine.syncNow({ forceFullPull: true });
+    expect(world.calls()).toEqual([`${bootstrap} {}`]);
+    expect(await world.store.store.getServerApiVersion()).toBe('3.1');
+  });
+
+  it('gives a wiped store one full pull even when it pulled incrementally', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.engine.syncNow();
+    expect(world.calls()).toHaveLength(2);
+    expect(world.calls()[1]).toBe(`${bootstrap} {}`);
+    await world.engine.syncNow();
+    expect(world.calls()).toHaveLength(3);
+  });
+});
+
+describe('single flight and the extra pass', () => {
+  it('gives every caller of a running sync the same result and drops the later flag', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.store.store.setServerApiVersion(world.server.state.settings.api_version);
+    const first = world.engine.syncNow();
+    const second = world.engine.syncNow({ forceFullPull: true });
+    expect(second).toBe(first);
+    expect(await second).toBe(await first);
+    expect(world.calls()).toEqual([`${bootstrap} {"since":"2026-01-01 00:00:00"}`]);
+  });
+
+  it('sends an operation recorded during the push in one extra pass, and adds the counts', async () => {
+    const first = await queueOp(world, 'visit');
+    world.server.faults.forceResult(first.uuid, { status: 'synced' });
+    let late = '';
+    world.http.before = async (path) => {
+      if (path !== push || late !== '') return;
+      late = (await queueOp(world, 'visit')).uuid;
+      world.server.faults.forceResult(late, { status: 'conflict_draft' });
+    };
+    const logs = captureLogs();
+    let summary;
+    try {
+      summary = await world.engine.syncNow();
+    } finally {
+      logs.restore();
+    }
+    expect(world.calls().filter((c) => c === push)).toHaveLength(2);
+    expect([summary.sent, summary.drafts, summary.offline]).toEqual([1, 1, false]);
+    expect(await statuses(world)).toEqual(['synced', 'conflict_draft']);
+    expect(logs.sink.lines.map((l) => l.message)).toContain(
+      'Operations queued during the sync: extra pass',
+    );
+  });
+
+  it('never runs a third pass', async () => {
+    await queueOp(world, 'visit');
+    let recorded = 0;
+    world.http.before = async (path) => {
+      if ((path === push || path === bootstrap) && recorded < 4) {
+        recorded += 1;
+        await queueOp(world, 'visit');
+      }
+    };
+    await world.engine.syncNow();
+    expect(world.calls().filter((c) => c === push)).toHaveLength(2);
+    expect(world.calls().filter((c) => c.startsWith(bootstrap))).toHaveLength(2);
+    expect(recorded).toBe(4);
+    expect(world.engine.nextRetryAt).not.toBeNull();
+  });
+
+  it('sends an empty queue no push, resets the ladder and counts nothing', async () => {
+    const summary = await world.engine.syncNow();
+    expect(world.calls().filter((c) => c === push)).toEqual([]);
+    expect([summary.sent, summary.drafts, summary.failed]).toEqual([0, 0, 0]);
+    expect(world.engine.nextRetryAt).toBeNull();
+  });
+});
+
+describe('listeners', () => {
+  it('are told at the start and end of each pass and at the end of the sync', async () => {
+    const seen: boolean[] = [];
+    const remove = world.engine.addListener(() => seen.push(world.engine.isSyncing));
+    await world.engine.syncNow();
+    expect(seen).toEqual([true, false, false]);
+    remove();
+    await world.engine.syncNow();
+    expect(seen).toHaveLength(3);
+  });
+
+  it('are told again when a thumbnail refresh downloaded or removed files', async () => {
+    world.images.result = { downloaded: 0, failed: 0, removed: 2, skipped: false };
+    let calls = 0;
+    world.engine.addListener(() => (calls += 1));
+    await world.engine.syncNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(world.images.refreshes).toBe(1);
+    expect(calls).toBe(4);
+  });
+
+  it('are not told when there is no session', async () => {
+    await world.client.logout();
+    let calls = 0;
+    world.engine.addListener(() => (calls += 1));
+    const summary = await world.engine.syncNow();
+    expect([summary.offline, summary.serverUnavailable, calls]).toEqual([true, false, 0]);
+  });
+});
