@@ -56,6 +56,7 @@ describe('transport faults', () => {
   it('refuses the connection', async () => {
     server.faults.once(PULL, { kind: 'refuse' });
     await expect(post(PULL, {})).rejects.toThrow();
+    expect(server.requests.at(-1)).toMatchObject({ path: PULL, cookie, body: null });
     expect((await post(PULL, {})).status).toBe(200);
   });
 

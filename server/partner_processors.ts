@@ -45,7 +45,8 @@ export const partnerCreate: OperationProcessor = (op) => {
   if (companyType !== 'company' && companyType !== 'person') {
     throw OperationRefused.fatal('The customer must be a company or a person.');
   }
-  const place = coordinates(payload);
+  // The device does not check a new customer's position: a bad one is dropped, not the customer.
+  const place = safeCoordinates(payload);
   const id = state.nextId('partner');
   const customer: StateCustomer = {
     id,
@@ -62,7 +63,8 @@ export const partnerCreate: OperationProcessor = (op) => {
     check_max_due_days: 60,
     payment_term_id: false,
     fiscal_position_id: false,
-    ...place,
+    latitude: place.latitude,
+    longitude: place.longitude,
     can_edit_location: true,
     salesperson_ids: [user.id],
     mobile_uuid: op.uuid,
@@ -70,8 +72,21 @@ export const partnerCreate: OperationProcessor = (op) => {
     ...state.newMark(),
   };
   state.customers.set(id, customer);
-  return { status: 'synced', odoo_id: id, odoo_name: name };
+  return {
+    status: 'synced',
+    odoo_id: id,
+    odoo_name: name,
+    ...(place.dropped ? { warning: 'The location was not valid and was left out.' } : {}),
+  };
 };
+
+function safeCoordinates(payload: Record<string, unknown>) {
+  try {
+    return { ...coordinates(payload), dropped: false };
+  } catch {
+    return { latitude: 0, longitude: 0, dropped: true };
+  }
+}
 
 export const partnerLocation: OperationProcessor = (op) => {
   const { state, user, payload } = op;

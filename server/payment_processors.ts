@@ -115,8 +115,9 @@ function readAllocations(
   amount: number,
 ): FixtureAllocation[] {
   const commercial = op.state.commercialOf(partnerId);
-  let total = 0;
-  const allocations = listField(op.payload, 'allocations').map((raw) => {
+  // A later entry for the same invoice replaces an earlier one, as on the device.
+  const byInvoice = new Map<number, FixtureAllocation>();
+  for (const raw of listField(op.payload, 'allocations')) {
     if (!isRecord(raw)) throw OperationRefused.fatal('An allocation is not an object.');
     const invoice = op.state.invoices.get(idOf(raw['invoice_id']));
     if (invoice === undefined || op.state.commercialOf(invoice.partner_id) !== commercial) {
@@ -125,9 +126,10 @@ function readAllocations(
     if (invoice.state !== 'posted') throw OperationRefused.fatal(`${invoice.name} is cancelled.`);
     const share = numberField(raw, 'amount');
     if (share <= 0) throw OperationRefused.fatal('An allocation must be above 0.');
-    total += share;
-    return { invoice_id: invoice.id, amount: share };
-  });
+    byInvoice.set(invoice.id, { invoice_id: invoice.id, amount: share });
+  }
+  const allocations = [...byInvoice.values()];
+  const total = allocations.reduce((sum, a) => sum + a.amount, 0);
   if (total > amount + 0.005) {
     throw OperationRefused.fatal('The allocations add up to more than the amount received.');
   }

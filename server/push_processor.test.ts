@@ -156,6 +156,35 @@ describe('effects in the next pull', () => {
     expect(server.state.invoiceResidual(target.id)).toBe(0);
   });
 
+  it('takes the last of two allocations to the same invoice, as the device does', async () => {
+    const target = server.state.openInvoices().find((i) => i.partner_id === 102);
+    if (target === undefined) throw new Error('fixture');
+    const residual = target.amount_residual;
+    const twice = [
+      { invoice_id: target.id, amount: 5 },
+      { invoice_id: target.id, amount: 7 },
+    ];
+    await push(cashOp('dup', { partner_id: 102, amount: 10, allocations: twice }));
+    expect(server.state.invoiceResidual(target.id)).toBeCloseTo(residual - 7, 6);
+  });
+
+  it('creates a customer whose position is unusable without the position', async () => {
+    const [result] = await push(
+      op('bad-pos', 'partner_create', {
+        name: 'Far Away',
+        company_type: 'person',
+        latitude: 120,
+        longitude: 35,
+      }),
+    );
+    expect(result).toMatchObject({ status: 'synced', warning: expect.any(String) });
+    expect(server.state.customers.get(result?.['odoo_id'] as number)).toMatchObject({
+      latitude: 0,
+      longitude: 0,
+      mobile_uuid: 'bad-pos',
+    });
+  });
+
   it('a customer created in the same push is found by its uuid, whatever the order', async () => {
     const create = op('new-c', 'partner_create', {
       name: 'Fresh Corner',

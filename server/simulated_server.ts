@@ -35,7 +35,7 @@ export interface RecordedRequest {
   /** The `session_id` cookie sent, or null. */
   readonly cookie: string | null;
   readonly contentType: string;
-  /** The decoded JSON body, or the raw text when it is not JSON. */
+  /** The decoded JSON body, the raw text when it is not JSON, null when it was never read. */
   readonly body: unknown;
 }
 
@@ -100,21 +100,16 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
   const url = new URL(req.url ?? '/', 'http://localhost');
   const path = url.pathname;
   const fired = services.faults.take(path);
+  const cookie = sessionCookie(req.headers.cookie);
+  const contentType = req.headers['content-type'] ?? '';
+  const record = { method: req.method ?? 'GET', path, query: url.search, cookie, contentType };
   if (has(fired, 'refuse')) {
+    services.requests.push({ ...record, body: null });
     req.socket.destroy();
     return;
   }
   const raw = await readBody(req);
-  const cookie = sessionCookie(req.headers.cookie);
-  const contentType = req.headers['content-type'] ?? '';
-  services.requests.push({
-    method: req.method ?? 'GET',
-    path,
-    query: url.search,
-    cookie,
-    contentType,
-    body: decodeOrText(raw),
-  });
+  services.requests.push({ ...record, body: decodeOrText(raw) });
   if (raw === null) return sendStatusPage(res, 413);
   if (has(fired, 'hang')) return;
   const status = fired.find((f) => f.kind === 'status');
