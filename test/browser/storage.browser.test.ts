@@ -12,6 +12,12 @@ test.describe('conformance suites in the page', () => {
     ['fileSystem', 'OPFS file system', 5],
     ['linkMonitor', 'link monitor', 2],
     ['location', 'location service', 3],
+    ['localDatabase', 'store schema and upgrade', 10],
+    ['metaStore', 'store meta records', 3],
+    ['outbox', 'store outbox', 5],
+    ['customerStore', 'store bootstrap apply of customers', 2],
+    ['customerCreation', 'store temporary customers', 3],
+    ['documentSnapshots', 'store document snapshots and replay', 5],
   ] as const;
   for (const [suite, label, atLeast] of suites) {
     test(`the ${label} suite passes`, async ({ inPage }) => {

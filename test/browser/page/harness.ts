@@ -27,7 +27,18 @@ const files = new OpfsFileSystem();
 const token = readHostToken();
 const http = new RelayHttpClient(token);
 
-const suites: Record<string, () => void> = {
+/** The store's own tests, on the worker adapter instead of better-sqlite3. */
+const storeTests = {
+  localDatabase: () => import('../../../src/data/local/local_database.test'),
+  metaStore: () => import('../../../src/data/local/meta_store.test'),
+  outbox: () => import('../../../src/data/local/outbox_table.test'),
+  customerStore: () => import('../../../src/data/local/customer_store.test'),
+  customerCreation: () => import('../../../src/data/local/customer_creation.test'),
+  documentSnapshots: () => import('../../../src/data/local/document_snapshots.test'),
+} as const;
+
+const suites: Record<string, () => unknown> = {
+  ...storeTests,
   sqlite: () =>
     sqliteContract({
       name: 'the WebAssembly build in a worker',
@@ -111,7 +122,7 @@ const harness = {
   async runSuite(name: string): Promise<InPageResult[]> {
     const register = suites[name];
     if (register === undefined) throw new Error(`No suite ${name}`);
-    register();
+    await register();
     return runRegistered();
   },
   async keepRow(note: string): Promise<void> {
