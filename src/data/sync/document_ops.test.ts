@@ -306,7 +306,7 @@ describe('recordOrderAction and recordPaymentAction', () => {
     expect(row.payload).toEqual({ payment_id: 66, payment_uuid: 'pay-uuid', action: 'post' });
     expect(Object.keys(row.payload)).toEqual(['payment_id', 'payment_uuid', 'action']);
     expect(row['subtitle']).toBe('Cash');
-    expect(en(row['title'])).toMatch(/: P066$/);
+    expect(row['title']).toBe('تأكيد: P066\u001FConfirm: P066');
   });
 
   it.each([

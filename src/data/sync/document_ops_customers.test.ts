@@ -199,8 +199,7 @@ describe('recordNoSaleVisit', () => {
       longitude: 0,
     });
     expect(en(row['title'])).toBe('Visit: Nour Market');
-    const [ar, enText] = String(row['subtitle']).split('\u001F');
-    expect([ar?.startsWith('بدون بيع ('), enText?.startsWith('No sale (')]).toEqual([true, true]);
+    expect(row['subtitle']).toBe('بدون بيع (المحل مغلق)\u001FNo sale (Shop Closed)');
     expect(row).toMatchObject({ type: 'visit', amount: 0, partner_id: 7 });
   });
 });
@@ -312,7 +311,7 @@ describe('daily sessions', () => {
       amount: 0,
       partner_id: 0,
     });
-    expect(en(row['title'])).toMatch(/: SES\/15$/);
+    expect(row['title']).toBe('إعادة فتح الجلسة: SES/15\u001FReopen Session: SES/15');
     expect((await world.store.store.getOpenSession())?.odooId).toBe(15);
     await expect(world.engine.recordSessionReopen(closed)).rejects.toBeInstanceOf(
       DocumentChangedException,
