@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { portFrom } from './cli';
 
@@ -15,5 +16,32 @@ describe('portFrom', () => {
 
   it.each([[['--port']], [['--port', 'x']], [['--port', '70000']]])('refuses %j', (argv) => {
     expect(() => portFrom(argv, {})).toThrow(/Invalid port/);
+  });
+});
+
+describe('sim-server command', () => {
+  it('starts with the demo data and prints its address and sign-in', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let printed = '';
+      child.stdout.setEncoding('utf8');
+      for await (const chunk of child.stdout) {
+        printed += chunk as string;
+        if (printed.includes('Ctrl+C')) break;
+      }
+      expect(printed).toContain('Database: orvane_demo');
+      expect(printed).toContain('Sign in: sami / demo-sami-2026');
+      const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+      const res = await fetch(`${url ?? ''}/web/database/list`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: {}, id: 1 }),
+      });
+      expect(await res.json()).toMatchObject({ result: ['orvane_demo'] });
+    } finally {
+      child.kill('SIGTERM');
+    }
   });
 });

@@ -29,7 +29,8 @@ async function main(): Promise<void> {
     ...demoFixture.users.map(
       (u) =>
         `Sign in: ${u.login} / ${u.password}` +
-        (u.totp_secret === undefined ? '' : ` (two-factor secret ${u.totp_secret})`),
+        (u.totp_secret === undefined ? '' : ` (two-factor secret ${u.totp_secret})`) +
+        (u.api_keys[0] === undefined ? '' : `; API key ${u.api_keys[0]}`),
     ),
     'Press Ctrl+C to stop.',
   ];

@@ -86,7 +86,9 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
     return { uuid, ...outcome };
   } catch (error) {
     if (error instanceof OperationRefused) return refusal(uuid, error);
-    throw error;
+    // An unexpected failure of one operation must not sink the others of the push.
+    const message = error instanceof Error ? error.message : String(error);
+    return refusal(uuid, OperationRefused.later(`Server error: ${message}`));
   }
 }
 
