@@ -62,6 +62,7 @@ export const saleOrder: OperationProcessor = (op) => {
   };
   const blocker = workflowBlocker(state, op, order, workflow);
   state.orders.set(order.id, order);
+  touchBuyer(state, order);
   if (blocker !== '') {
     return { status: 'conflict_draft', odoo_id: order.id, odoo_name: order.name, warning: blocker };
   }
@@ -154,7 +155,9 @@ export const orderUpdate: OperationProcessor = (op) => {
   const keep = new Set(order.lines.filter((l) => l.linked_line_id === undefined).map((l) => l.id));
   const lines =
     payload['lines'] === undefined ? order.lines : readOrderLines(op, payload['lines'], keep);
+  touchBuyer(state, order);
   Object.assign(order, changes, { lines });
+  touchBuyer(state, order);
   return { status: 'synced', odoo_id: order.id, odoo_name: order.name };
 };
 
@@ -177,8 +180,15 @@ export const orderAction: OperationProcessor = (op) => {
     throw OperationRefused.fatal(`${order.name} cannot be changed this way in its current state.`);
   }
   applyOrderAction(state, op, order, action);
+  touchBuyer(state, order);
   return outcome(order);
 };
+
+/** The customer's last order travels with the customer, so a changed order resends it. */
+function touchBuyer(state: ServerState, order: FixtureOrder): void {
+  const customer = state.customers.get(order.partner_id);
+  if (customer !== undefined) state.touchCustomer(customer);
+}
 
 function outcome(order: FixtureOrder): OperationOutcome {
   return { status: 'synced', odoo_id: order.id, odoo_name: order.name };

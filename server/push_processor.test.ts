@@ -102,6 +102,17 @@ describe('effects in the next pull', () => {
     expect(invoice).toMatchObject({ partner_id: 101, amount_residual: 5.22 });
   });
 
+  it('an incremental pull after an order resends its customer with the new last order', async () => {
+    const first = await pull();
+    await push(saleOrderOp('last-1', { partner_id: 104 }));
+    const next = resultOf(
+      await rpc(server.url, '/orvane/mobile/bootstrap', { since: first['server_time'] }, cookie),
+    );
+    const customers = next['customers'] as Row[];
+    expect(customers.map((c) => c['id'])).toEqual([104]);
+    expect(customers[0]?.['last_order_lines']).toMatchObject([{ product_id: 1, qty: 3 }]);
+  });
+
   it('a quotation changes neither stock nor balance', async () => {
     const stock = server.state.stockOf(1, 1).qty_available;
     const balance = server.state.balanceOf(101);
