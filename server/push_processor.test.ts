@@ -288,6 +288,34 @@ describe('effects in the next pull', () => {
     });
   });
 
+  it.each([
+    [1, 'confirm', { state: 'sale', delivery_status: 'pending', invoice_status: 'to invoice' }],
+    [2, 'cancel', { state: 'cancel' }],
+    [3, 'invoice', { invoice_status: 'invoiced' }],
+    [3, 'deliver', { delivery_status: 'full' }],
+    [3, 'lock', { locked: true, actions: ['invoice', 'deliver', 'unlock'] }],
+    [5, 'unlock', { locked: false }],
+    [6, 'draft', { state: 'draft', actions: ['confirm', 'cancel', 'edit'] }],
+  ])('order %i: %s shows in the next pull', async (id, action, expected) => {
+    const [result] = await push(
+      op(`a-${action}`, 'order_action', { order_id: id, order_uuid: '', action }),
+    );
+    expect(result).toMatchObject({ status: 'synced', odoo_id: id, odoo_name: `S0000${id}` });
+    expect(find((await pull())['recent_orders'], 'id', id)).toMatchObject(expected);
+  });
+
+  it.each([
+    [5, 'cancel', 'a locked order'],
+    [4, 'deliver', 'a delivered order'],
+    [1, 'invoice', 'a quotation'],
+    [3, 'fly', 'an unknown action'],
+  ])('order %i: %s is refused for %s', async (id, action) => {
+    const [result] = await push(
+      op('bad-act', 'order_action', { order_id: id, order_uuid: '', action }),
+    );
+    expect(result).toMatchObject({ status: 'error', retryable: false });
+  });
+
   it('an edit replaces the quotation lines and the changed fields', async () => {
     const [created] = await push(
       saleOrderOp('e-so', {
@@ -354,6 +382,39 @@ describe('effects in the next pull', () => {
       }),
     );
     expect(server.state.balanceOf(102)).toBeCloseTo(balance - 20, 6);
+  });
+
+  it.each([
+    [2, 'validate', { state: 'paid', has_move: true }, 0],
+    [
+      2,
+      'mark_sent',
+      { is_sent: true, actions: ['validate', 'unmark_sent', 'reject', 'cancel', 'draft'] },
+      0,
+    ],
+    [3, 'reject', { state: 'rejected' }, 900],
+    [3, 'cancel', { state: 'canceled' }, 900],
+    [5, 'post', { state: 'in_process' }, -75.5],
+  ])(
+    'payment %i: %s shows in the next pull and moves the balance by %d',
+    async (id, action, expected, delta) => {
+      const payment = server.state.payments.get(id);
+      const partner = payment?.partner_id as number;
+      const balance = server.state.balanceOf(partner);
+      const [result] = await push(
+        op(`pay-${action}`, 'payment_action', { payment_id: id, payment_uuid: '', action }),
+      );
+      expect(result).toMatchObject({ status: 'synced', odoo_id: id });
+      expect(find((await pull())['recent_payments'], 'id', id)).toMatchObject(expected);
+      expect(server.state.balanceOf(partner)).toBeCloseTo(balance + delta, 6);
+    },
+  );
+
+  it('a payment action that its state does not allow is refused', async () => {
+    const [result] = await push(
+      op('um', 'payment_action', { payment_id: 2, payment_uuid: '', action: 'unmark_sent' }),
+    );
+    expect(result).toMatchObject({ status: 'error', retryable: false });
   });
 
   it('a cheque receipt is one payment of the cheques total in the cheque journal', async () => {
