@@ -53,6 +53,10 @@ describe('transport', () => {
     expect(await res.json()).toEqual({ jsonrpc: '2.0', id: 41, result: [DB] });
   });
 
+  it('refuses to listen beyond loopback', async () => {
+    await expect(startSimulatedServer({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+
   it('records every request with its path, cookie and body', async () => {
     await rpc(server.url, '/web/database/list', { probe: 1 }, 'abc');
     expect(server.requests.at(-1)).toMatchObject({

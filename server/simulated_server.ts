@@ -20,7 +20,7 @@ import { serveThumbnail } from './thumbnails';
 export interface SimulatedServerOptions {
   /** 0 (the default) picks a free port. */
   readonly port?: number;
-  /** Loopback only by default. */
+  /** A loopback address; 127.0.0.1 by default. */
   readonly host?: string;
   readonly fixture?: DemoFixture;
   /** The server's clock in epoch milliseconds; sessions, codes and stamps follow it. */
@@ -58,6 +58,7 @@ const RPC_ROUTES: Record<string, RpcHandler> = {
   '/orvane/mobile/order_online': orderOnline,
 };
 
+const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const THUMBNAIL_PATH = /^\/web\/image\/product\.product\/([^/]+)\/image_128$/;
 
@@ -87,10 +88,13 @@ export async function startSimulatedServer(
     socket.on('close', () => sockets.delete(socket));
   });
   const host = options.host ?? '127.0.0.1';
+  // Test and demo infrastructure: it never listens beyond this machine.
+  if (!LOOPBACK.includes(host))
+    throw new Error(`The simulated server binds to loopback only, not ${host}.`);
   await listen(server, options.port ?? 0, host);
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host === '::1' ? '[::1]' : host}:${port}`,
     ...services,
     stop: () => close(server, sockets),
   };
