@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OdooException, OdooSessionExpiredException } from '../../core/errors/exceptions';
 import { captureLogs } from '../../platform/logger';
 import type { Fault } from '../../../server/fault_injector';
@@ -10,6 +10,7 @@ beforeEach(async () => {
   world = await startSyncWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await world.dispose();
 });
 
@@ -313,5 +314,67 @@ describe('sign-out', () => {
     expect(await world.engine.syncNow()).toMatchObject({ offline: true });
     await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
     expect(await world.engine.syncNow({ forceFullPull: true })).toMatchObject({ offline: false });
+  });
+});
+
+describe('a store that fails', () => {
+  it('during the pull passes the failure on with the retry armed', async () => {
+    await queueOp(world, 'visit');
+    const apply = vi
+      .spyOn(world.store.store, 'applyBootstrapPayload')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(world.engine.syncNow()).rejects.toThrow('disk I/O error');
+    expect([world.engine.isSyncing, world.engine.serverUnavailable]).toEqual([false, false]);
+    expect(retryIn()).toBe(30);
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('while reading the queue for the retry decision counts as an empty queue', async () => {
+    await queueOp(world, 'visit');
+    const real = world.store.store.getOutboxItems.bind(world.store.store);
+    let reads = 0;
+    vi.spyOn(world.store.store, 'getOutboxItems').mockImplementation(async (options) => {
+      reads += 1;
+      if (reads > 1) throw new Error('busy');
+      return real(options);
+    });
+    const logs = captureLogs();
+    try {
+      const summary = await world.engine.syncNow();
+      expect(summary.offline).toBe(false);
+    } finally {
+      logs.restore();
+    }
+    expect(retryIn()).toBeNull();
+    const line = logs.sink.lines.find((l) => l.message === 'Could not read the queue');
+    expect(String(line?.error)).toContain('busy');
+  });
+
+  it('on resume skips the sync and logs why', async () => {
+    await world.engine.syncNow();
+    vi.spyOn(world.store.store, 'getOutboxItems').mockRejectedValue(new Error('locked'));
+    const logs = captureLogs();
+    try {
+      await world.engine.syncOnResume();
+    } finally {
+      logs.restore();
+    }
+    expect(world.engine.isSyncing).toBe(false);
+    const line = logs.sink.lines.find((l) => l.message === 'Could not read the queue on resume');
+    expect(String(line?.error)).toContain('locked');
+  });
+
+  it('crashing the thumbnail refresh only logs it', async () => {
+    vi.spyOn(world.images, 'refresh').mockRejectedValue(new Error('folder gone'));
+    const logs = captureLogs();
+    try {
+      await world.engine.syncNow();
+      await eventually(() => logs.sink.lines.some((l) => l.logger === 'orvane.images'));
+    } finally {
+      logs.restore();
+    }
+    const line = logs.sink.lines.find((l) => l.logger === 'orvane.images');
+    expect(line?.message).toBe('Image cache refresh crashed');
+    expect(line?.stack).toContain('folder gone');
   });
 });
