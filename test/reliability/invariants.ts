@@ -1,0 +1,250 @@
+import type { SimulatedServer } from '../../server/simulated_server';
+import type { JsonMap } from '../../src/data/models/server_values';
+import type { SqlRow } from '../../src/platform/sqlite';
+import type { Device } from './device';
+
+/** Where each operation was applied: the index of the push request that applied it. */
+export class ApplicationLog {
+  readonly appliedIn = new Map<string, number>();
+  readonly order: string[] = [];
+
+  /** Follows the server's own application counter, which every processor goes through. */
+  static follow(server: SimulatedServer): ApplicationLog {
+    const log = new ApplicationLog();
+    const state = server.state;
+    const count = state.countApplication.bind(state);
+    state.countApplication = (uuid: string) => {
+      log.order.push(uuid);
+      if (!log.appliedIn.has(uuid)) log.appliedIn.set(uuid, pushRequests(server).length - 1);
+      count(uuid);
+    };
+    return log;
+  }
+}
+
+export interface PushedOp {
+  readonly uuid: string;
+  readonly type: string;
+  readonly payload: JsonMap;
+}
+
+export function pushRequests(server: SimulatedServer): PushedOp[][] {
+  return server.requests
+    .filter((r) => r.path === '/orvane/mobile/push')
+    .map((r) => {
+      const params = (r.body as { params?: { operations?: unknown } } | null)?.params;
+      return Array.isArray(params?.operations) ? (params.operations as PushedOp[]) : [];
+    });
+}
+
+interface OutboxRow {
+  readonly seq: number;
+  readonly uuid: string;
+  readonly type: string;
+  readonly status: string;
+  readonly refused: number;
+  readonly partnerId: number;
+  readonly payload: JsonMap;
+  readonly odooName: string;
+}
+
+async function outboxRows(device: Device): Promise<OutboxRow[]> {
+  const rows = await (await device.db()).query('sync_outbox', { orderBy: 'seq' });
+  return rows.map((r: SqlRow) => ({
+    seq: Number(r['seq']),
+    uuid: String(r['uuid']),
+    type: String(r['type']),
+    status: String(r['status']),
+    refused: Number(r['refused']),
+    partnerId: Number(r['partner_id']),
+    payload: JSON.parse(String(r['payload_json'])) as JsonMap,
+    odooName: String(r['odoo_name']),
+  }));
+}
+
+const near = (a: number, b: number): boolean => Math.abs(a - b) < 1e-6;
+
+/**
+ * Every promise of the outbox, checked against the server after the queue drained. Returns
+ * the broken ones as readable lines; an empty list means the run kept every promise.
+ */
+export async function brokenInvariants(
+  device: Device,
+  server: SimulatedServer,
+  recorded: ReadonlySet<string>,
+  log: ApplicationLog,
+): Promise<string[]> {
+  const rows = await outboxRows(device);
+  const problems = [
+    ...exactlyOnce(rows, server, recorded),
+    ...pushedInQueueOrder(rows, server),
+    ...customerOrder(rows, server, log),
+    ...(await listsShowServerDocuments(device, rows)),
+    ...(await figuresMatch(device, server)),
+  ];
+  const integrity = await (await device.db()).rawQuery('PRAGMA integrity_check');
+  if (integrity[0]?.['integrity_check'] !== 'ok') {
+    problems.push(`integrity_check: ${JSON.stringify(integrity)}`);
+  }
+  return problems;
+}
+
+/** A refusal for good leaves the operation visible with its error; nothing else stays queued. */
+function settled(row: OutboxRow, byUuid: ReadonlyMap<string, OutboxRow>): boolean {
+  if (row.status === 'error') return row.refused === 1;
+  if (row.status !== 'pending') return true;
+  const create = byUuid.get(String(row.payload['partner_uuid'] ?? ''));
+  return create !== undefined && create.status === 'error' && create.refused === 1;
+}
+
+function exactlyOnce(
+  rows: readonly OutboxRow[],
+  server: SimulatedServer,
+  recorded: ReadonlySet<string>,
+): string[] {
+  const problems: string[] = [];
+  const byUuid = new Map(rows.map((r) => [r.uuid, r]));
+  for (const uuid of recorded) if (!byUuid.has(uuid)) problems.push(`lost: ${uuid}`);
+  for (const row of rows) {
+    const applied = server.state.applicationsOf(row.uuid);
+    const done = row.status === 'synced' || row.status === 'conflict_draft';
+    if (applied > 1) problems.push(`applied ${applied} times: ${row.type} ${row.uuid}`);
+    if (done && applied !== 1) problems.push(`${row.status} but applied ${applied}: ${row.uuid}`);
+    if (!done && applied !== 0) problems.push(`${row.status} yet applied: ${row.uuid}`);
+    if (!settled(row, byUuid)) problems.push(`left ${row.status}: ${row.type} ${row.uuid}`);
+  }
+  for (const uuid of server.state.applied.keys()) {
+    if (!byUuid.has(uuid)) problems.push(`applied without an outbox row: ${uuid}`);
+  }
+  return problems;
+}
+
+function pushedInQueueOrder(rows: readonly OutboxRow[], server: SimulatedServer): string[] {
+  const seqOf = new Map(rows.map((r) => [r.uuid, r.seq]));
+  const problems: string[] = [];
+  pushRequests(server).forEach((ops, index) => {
+    const seqs = ops.map((op) => seqOf.get(op.uuid) ?? -1);
+    if (seqs.some((s, i) => s < 0 || (i > 0 && s <= (seqs[i - 1] ?? 0)))) {
+      problems.push(`push ${index} out of queue order: ${seqs.join(',')}`);
+    }
+  });
+  return problems;
+}
+
+/** The customer an operation concerns, named the same way before and after its creation. */
+function customerKey(row: OutboxRow, server: SimulatedServer): string | null {
+  const uuid = row.type === 'partner_create' ? row.uuid : String(row.payload['partner_uuid'] ?? '');
+  if (uuid !== '') {
+    const created = [...server.state.customers.values()].find((c) => c.mobile_uuid === uuid);
+    return created === undefined ? `new:${uuid}` : `id:${created.id}`;
+  }
+  return row.partnerId > 0 ? `id:${row.partnerId}` : null;
+}
+
+/**
+ * Operations of one customer reach the server in the order recorded; one may only overtake an
+ * earlier one that was pushed before it and that the server declined then.
+ */
+function customerOrder(
+  rows: readonly OutboxRow[],
+  server: SimulatedServer,
+  log: ApplicationLog,
+): string[] {
+  const pushes = pushRequests(server);
+  const pushedBy = (uuid: string, request: number): boolean =>
+    pushes.slice(0, request + 1).some((ops) => ops.some((op) => op.uuid === uuid));
+  const position = new Map(log.order.map((uuid, i) => [uuid, i]));
+  const problems: string[] = [];
+  const groups = new Map<string, OutboxRow[]>();
+  for (const row of rows) {
+    const key = customerKey(row, server);
+    if (key !== null) groups.set(key, [...(groups.get(key) ?? []), row]);
+  }
+  for (const [key, group] of groups) {
+    group.forEach((earlier, i) => {
+      for (const later of group.slice(i + 1)) {
+        const a = position.get(earlier.uuid);
+        const b = position.get(later.uuid);
+        if (b === undefined || (a !== undefined && a < b)) continue;
+        // Sent no later than the one that overtook it, so the server declined it then.
+        const declined = pushedBy(earlier.uuid, log.appliedIn.get(later.uuid) ?? 0);
+        if (!declined) problems.push(`${key}: ${later.uuid} overtook ${earlier.uuid}`);
+      }
+    });
+  }
+  return problems;
+}
+
+const documentTypes: Readonly<Record<string, 'orders' | 'payments' | 'visits'>> = {
+  sale_order: 'orders',
+  payment_cash: 'payments',
+  payment_check: 'payments',
+  payment_expense: 'payments',
+  visit: 'visits',
+};
+
+async function listsShowServerDocuments(
+  device: Device,
+  rows: readonly OutboxRow[],
+): Promise<string[]> {
+  const lists = {
+    orders: await device.store.getOrders(),
+    payments: await device.store.getPayments(),
+    visits: await device.store.getVisits(),
+  };
+  const problems: string[] = [];
+  for (const [name, docs] of Object.entries(lists)) {
+    const ids = docs.filter((d) => d.id > 0).map((d) => d.id);
+    if (new Set(ids).size !== ids.length) problems.push(`${name}: a server id shown twice`);
+    const uuids = docs.map((d) => d.mobileUuid).filter((u) => u !== '' && u !== 'false');
+    if (new Set(uuids).size !== uuids.length) problems.push(`${name}: a document shown twice`);
+  }
+  for (const row of rows) {
+    const list = documentTypes[row.type];
+    if (list === undefined || row.status !== 'synced') continue;
+    const shown = (
+      lists[list] as readonly { mobileUuid: string; id: number; name: string }[]
+    ).filter((d) => d.mobileUuid === row.uuid);
+    if (shown.length !== 1 || (shown[0]?.id ?? 0) <= 0) {
+      problems.push(`${list}: ${row.uuid} shown ${shown.length} times or unsent`);
+    } else if (row.type !== 'visit' && shown[0]?.name !== row.odooName) {
+      problems.push(`${list}: ${row.uuid} named ${shown[0]?.name}, server says ${row.odooName}`);
+    }
+  }
+  return problems;
+}
+
+/** Balances, van stock and invoice residuals of the device against the server's books. */
+async function figuresMatch(device: Device, server: SimulatedServer): Promise<string[]> {
+  const db = await device.db();
+  const state = server.state;
+  const problems: string[] = [];
+  for (const row of await db.query('customers', { where: 'id > 0' })) {
+    const id = Number(row['id']);
+    if (!near(Number(row['balance']), state.balanceOf(id))) {
+      problems.push(`balance of ${id}: ${row['balance']} vs ${state.balanceOf(id)}`);
+    }
+    if (!near(Number(row['overdue_balance']), state.overdueOf(id))) {
+      problems.push(`overdue of ${id}: ${row['overdue_balance']} vs ${state.overdueOf(id)}`);
+    }
+  }
+  const user = [...state.users.values()].find((u) => u.login === 'sami');
+  const van = typeof user?.default_warehouse_id === 'number' ? user.default_warehouse_id : 0;
+  for (const row of await db.query('products', { where: "is_storable = 1 AND type <> 'combo'" })) {
+    const stock = state.stockOf(Number(row['id']), van);
+    if (!near(Number(row['qty_available']), stock.qty_available)) {
+      problems.push(`stock of ${row['id']}: ${row['qty_available']} vs ${stock.qty_available}`);
+    }
+    if (!near(Number(row['free_qty']), stock.free_qty)) {
+      problems.push(`free stock of ${row['id']}: ${row['free_qty']} vs ${stock.free_qty}`);
+    }
+  }
+  const open = new Map(state.openInvoices().map((inv) => [inv.id, inv.amount_residual]));
+  for (const row of await db.query('open_invoices')) {
+    const residual = open.get(Number(row['id']));
+    if (residual === undefined || !near(Number(row['amount_residual']), residual)) {
+      problems.push(`residual of invoice ${row['id']}: ${row['amount_residual']} vs ${residual}`);
+    }
+  }
+  return problems;
+}

@@ -1,0 +1,120 @@
+import type { SeededRandom } from '../../server/fixtures/seeded_random';
+import type { Fault } from '../../server/fault_injector';
+import type { SimulatedServer } from '../../server/simulated_server';
+import type { Device } from './device';
+
+export const faultKinds = [
+  'connection_refused',
+  'timeout',
+  'http_502',
+  'http_503',
+  'http_504',
+  'http_405',
+  'html_page',
+  'answer_dropped_after_apply',
+  'session_expired',
+  'cookie_rotated',
+  'operation_error_retryable',
+] as const;
+export type FaultKind = (typeof faultKinds)[number];
+
+const push = '/orvane/mobile/push';
+const bootstrap = '/orvane/mobile/bootstrap';
+
+function kindOf(fault: Fault): FaultKind | null {
+  switch (fault.kind) {
+    case 'refuse':
+      return 'connection_refused';
+    case 'hang':
+      return 'timeout';
+    case 'status':
+      return `http_${fault.status}` as FaultKind;
+    case 'html':
+      return 'html_page';
+    case 'drop_after_apply':
+      return 'answer_dropped_after_apply';
+    case 'expire_session':
+      return 'session_expired';
+    case 'rotate_cookie':
+      return 'cookie_rotated';
+    default:
+      return null;
+  }
+}
+
+/** Arms one server fault for the next request of a path, and counts the faults that fired. */
+export class RandomFaults {
+  readonly fired = new Map<FaultKind, number>();
+
+  constructor(
+    private readonly server: SimulatedServer,
+    private readonly device: Device,
+    private readonly random: SeededRandom,
+  ) {
+    const faults = server.faults;
+    const take = faults.take.bind(faults);
+    faults.take = (path: string) => {
+      const taken = take(path);
+      for (const fault of taken) this.count(kindOf(fault));
+      return taken;
+    };
+    const forced = faults.takeForcedResult.bind(faults);
+    faults.takeForcedResult = (uuid: string) => {
+      const result = forced(uuid);
+      if (result !== undefined) this.count('operation_error_retryable');
+      return result;
+    };
+  }
+
+  private count(kind: FaultKind | null): void {
+    if (kind !== null) this.fired.set(kind, (this.fired.get(kind) ?? 0) + 1);
+  }
+
+  async arm(): Promise<FaultKind> {
+    const kind = this.random.pick(faultKinds);
+    const path = this.random.pick([push, bootstrap]);
+    const faults = this.server.faults;
+    switch (kind) {
+      case 'connection_refused':
+        faults.once(path, { kind: 'refuse' });
+        break;
+      case 'timeout':
+        faults.once(path, { kind: 'hang' });
+        break;
+      case 'http_502':
+      case 'http_503':
+      case 'http_504':
+      case 'http_405':
+        faults.once(path, { kind: 'status', status: Number(kind.slice(5)) });
+        break;
+      case 'html_page':
+        faults.once(path, { kind: 'html' });
+        break;
+      case 'answer_dropped_after_apply':
+        faults.once(push, { kind: 'drop_after_apply' });
+        break;
+      case 'session_expired':
+        faults.once(path, { kind: 'expire_session' });
+        break;
+      case 'cookie_rotated':
+        faults.once(path, { kind: 'rotate_cookie' });
+        break;
+      case 'operation_error_retryable':
+        await this.failOneOperation();
+        break;
+    }
+    return kind;
+  }
+
+  /** The server answers "error", retryable, for one queued operation on its next push. */
+  private async failOneOperation(): Promise<void> {
+    const queued = await this.device.store.getOutboxItems({ onlyPending: true });
+    if (queued.length === 0) return;
+    const op = this.random.pick(queued);
+    this.server.faults.forceResult(
+      op.uuid,
+      { status: 'error', retryable: true, error: 'Record locked, try again' },
+      { times: 1 },
+    );
+  }
+}
