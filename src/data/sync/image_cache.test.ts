@@ -362,6 +362,20 @@ describe('single flight and clearing', () => {
     expect((await w.cache.refresh()).downloaded).toBe(12);
   });
 
+  it('adds no pass for a request that arrives after clear during the same run', async () => {
+    await w.products(ids(1, 2).map((id) => ({ id, unique: stamp(1) })));
+    w.http.hold();
+    const running = w.cache.refresh();
+    await inFlight(2);
+    const cleared = w.cache.clear();
+    const late = w.cache.refresh();
+    w.http.open();
+    expect(await late).toEqual(await running);
+    await cleared;
+    // One pass, whose pruning was skipped: the image rows were read once.
+    expect(w.images.imageRowReads).toBe(1);
+  });
+
   it('clear logs a folder that cannot be deleted and raises nothing', async () => {
     await w.files.createFolder(w.folder);
     w.files.deleteFolder = () => Promise.reject(new Error('busy'));
