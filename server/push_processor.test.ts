@@ -467,6 +467,20 @@ describe('effects in the next pull', () => {
     });
   });
 
+  it('closes a server shift the device knows only as srv-session-<id>', async () => {
+    cookie = await signIn(server, 'lina');
+    const close = {
+      session_id: false,
+      session_uuid: 'srv-session-3',
+      closing_cash: 100,
+      closed_at: AT,
+      notes: '',
+    };
+    const [result] = await push(op('srv-close', 'session_close', close));
+    expect(result).toMatchObject({ status: 'synced', odoo_id: 3, odoo_name: 'VS/2026/0003' });
+    expect(server.state.sessions.get(3)).toMatchObject({ state: 'closed', closing_cash: 100 });
+  });
+
   it('reopens a closed shift when no other is open', async () => {
     const [result] = await push(op('re', 'session_reopen', { session_id: 2, session_uuid: '' }));
     expect(result).toMatchObject({ status: 'synced', odoo_id: 2 });
