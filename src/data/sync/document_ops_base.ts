@@ -102,5 +102,6 @@ export function localIso(epochMs: number): string {
 
 /** The shortest text that reads back as the same number, whole numbers with ".0". */
 export function realText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+  // Beyond 1e21 the text is already exponential and takes no ".0".
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
