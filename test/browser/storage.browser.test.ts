@@ -29,6 +29,12 @@ test.describe('conformance suites in the page', () => {
   }
 });
 
+test.describe('SQLite worker driver', () => {
+  test('refuses two statements in one text and runs neither', async ({ inPage }) => {
+    expect(await inPage('twoStatements')).toEqual({ refused: 'SqlDatabaseError', tables: [] });
+  });
+});
+
 test.describe('data that outlives the page', () => {
   test('SQLite rows and encrypted values survive a reload', async ({ checks, inPage }) => {
     await inPage('keepRow', 'before reload');

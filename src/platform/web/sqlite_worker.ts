@@ -17,8 +17,16 @@ interface Engine {
   readonly pool: SAHPoolUtil;
 }
 
+/** Prepared statements kept per connection, as the Node adapter does; bulk writes reuse them. */
+const cacheSize = 64;
+
+interface OpenDatabase {
+  readonly db: Database;
+  readonly statements: Map<string, PreparedStatement>;
+}
+
 let engine: Promise<Engine> | undefined;
-const open = new Map<number, Database>();
+const open = new Map<number, OpenDatabase>();
 let nextHandle = 1;
 
 function startEngine(): Promise<Engine> {
@@ -39,45 +47,78 @@ async function openDatabase(path: string): Promise<SqlWorkerResult> {
   if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed);
   const db = new pool.OpfsSAHPoolDb(path);
   const handle = nextHandle++;
-  open.set(handle, db);
+  open.set(handle, { db, statements: new Map() });
   return { kind: 'opened', db: handle };
 }
 
-function databaseOf(handle: number): Database {
-  const db = open.get(handle);
-  if (db === undefined) throw new Error('The database is closed');
-  return db;
-}
-
-function bound(db: Database, sql: string, args: SqlArgs): PreparedStatement {
-  const statement = db.prepare(sql);
-  try {
-    if (args.length > 0) statement.bind([...args]);
-    return statement;
-  } catch (error) {
-    statement.finalize();
-    throw error;
+function closeDatabase(handle: number): SqlWorkerResult {
+  const entry = open.get(handle);
+  open.delete(handle);
+  if (entry !== undefined) {
+    for (const statement of entry.statements.values()) statement.finalize();
+    entry.db.close();
   }
+  return { kind: 'done' };
 }
 
-function run(db: Database, sql: string, args: SqlArgs, sqlite3: Sqlite3Static): SqlWorkerResult {
-  const statement = bound(db, sql, args);
+function databaseOf(handle: number): OpenDatabase {
+  const entry = open.get(handle);
+  if (entry === undefined) throw new Error('The database is closed');
+  return entry;
+}
+
+/**
+ * A ready statement with its arguments bound. SQLite would silently skip whatever follows
+ * the first statement, so a second statement in one text is refused, as the Node driver does.
+ */
+function bound(entry: OpenDatabase, sql: string, args: SqlArgs, sqlite3: Sqlite3Static) {
+  let statement = entry.statements.get(sql);
+  if (statement === undefined) {
+    statement = entry.db.prepare(sql);
+    const first = sqlite3.capi.sqlite3_sql(statement);
+    const rest = sql.slice(sql.indexOf(first) + first.length);
+    if (rest.replace(/[\s;]/g, '') !== '') {
+      statement.finalize();
+      throw new Error('The SQL text holds more than one statement');
+    }
+    remember(entry, sql, statement);
+  } else {
+    entry.statements.delete(sql);
+    entry.statements.set(sql, statement);
+  }
+  statement.reset(true);
+  if (args.length > 0) statement.bind([...args]);
+  return statement;
+}
+
+function remember(entry: OpenDatabase, sql: string, statement: PreparedStatement): void {
+  if (entry.statements.size >= cacheSize) {
+    const [oldestSql, oldest] = entry.statements.entries().next().value ?? [];
+    if (oldestSql !== undefined) entry.statements.delete(oldestSql);
+    oldest?.finalize();
+  }
+  entry.statements.set(sql, statement);
+}
+
+function run(entry: OpenDatabase, sql: string, args: SqlArgs, sqlite3: Sqlite3Static) {
+  const statement = bound(entry, sql, args, sqlite3);
   try {
     while (statement.step()) {
       // Rows of a statement run for its effect are not wanted.
     }
   } finally {
-    statement.finalize();
+    // A failed step leaves its error in the reset code; the step already threw it.
+    statement.resetNoThrow(true);
   }
   return {
     kind: 'ran',
-    changes: db.changes(),
-    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-  };
+    changes: entry.db.changes(),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(entry.db)),
+  } as const;
 }
 
-function all(db: Database, sql: string, args: SqlArgs): SqlWorkerResult {
-  const statement = bound(db, sql, args);
+function all(entry: OpenDatabase, sql: string, args: SqlArgs, sqlite3: Sqlite3Static) {
+  const statement = bound(entry, sql, args, sqlite3);
   const rows: SqlRow[] = [];
   try {
     const names = statement.getColumnNames();
@@ -89,9 +130,10 @@ function all(db: Database, sql: string, args: SqlArgs): SqlWorkerResult {
       rows.push(row);
     }
   } finally {
-    statement.finalize();
+    // A failed step leaves its error in the reset code; the step already threw it.
+    statement.resetNoThrow(true);
   }
-  return { kind: 'rows', rows };
+  return { kind: 'rows', rows } as const;
 }
 
 /** Integers beyond 2^53 come back as bigint; the interface speaks plain numbers. */
@@ -116,18 +158,17 @@ async function perform(request: SqlWorkerRequest): Promise<SqlWorkerResult> {
     case 'run':
       return run(databaseOf(request.db), request.sql, request.args, (await startEngine()).sqlite3);
     case 'all':
-      return all(databaseOf(request.db), request.sql, request.args);
+      return all(databaseOf(request.db), request.sql, request.args, (await startEngine()).sqlite3);
     case 'batch': {
       const { sqlite3 } = await startEngine();
-      const db = databaseOf(request.db);
-      for (const statement of request.statements)
-        run(db, statement.sql, statement.args ?? [], sqlite3);
+      const entry = databaseOf(request.db);
+      for (const statement of request.statements) {
+        run(entry, statement.sql, statement.args ?? [], sqlite3);
+      }
       return { kind: 'done' };
     }
     case 'close':
-      open.get(request.db)?.close();
-      open.delete(request.db);
-      return { kind: 'done' };
+      return closeDatabase(request.db);
     case 'delete':
       return deleteDatabase(request.path);
     default:

@@ -136,6 +136,18 @@ const harness = {
       data: r['data'] instanceof Uint8Array ? [...r['data']] : [],
     }));
   },
+  /** SQLite would run only the first of two statements in one text; the driver refuses it. */
+  async twoStatements(): Promise<{ refused: string; tables: unknown[] }> {
+    const db = await keptDatabase();
+    const refused = await errorName(() =>
+      db.execute('CREATE TABLE first_one (a TEXT); CREATE TABLE second_one (b TEXT)'),
+    );
+    const tables = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE name IN ('first_one', 'second_one')",
+    );
+    await db.execute('CREATE TABLE third_one (c TEXT);  ');
+    return { refused, tables: tables.map((t) => t['name']) };
+  },
   secureWrite: (key: string, value: string) => secure.write(key, value),
   secureRead: (key: string) => secure.read(key),
   secureDelete: (key: string) => secure.delete(key),
