@@ -86,6 +86,16 @@ describe('order and payment lists', () => {
     expect(orders[0]?.isLocal).toBe(true);
   });
 
+  it('still lists unsent orders after a pull that empties the order snapshots', async () => {
+    await queue({ seq: 1, type: 'sale_order', uuid: 'u1' });
+    await queue({ seq: 2, type: 'order_action', payload: { order_id: 3, action: 'cancel' } });
+    await pull({ recent_orders: [order(3, '2026-01-10 08:00:00')] });
+    await pull({ recent_orders: [] });
+    const orders = await fixture.store.getOrders();
+    expect(brief(orders)).toEqual(['u1']);
+    expect(orders[0]?.isLocal).toBe(true);
+  });
+
   it("keeps a company's documents and its contacts', unsent ones included", async () => {
     await db.insert('customers', { id: 42, commercial_partner_id: 42, name: 'Head Office' });
     await db.insert('customers', { id: 43, commercial_partner_id: 42, name: 'Branch A' });

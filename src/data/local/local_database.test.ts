@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   SqlDatabaseError,
   type SqlDatabase,
+  type SqlDatabaseFactory,
   type SqlRow,
   type SqlValue,
 } from '../../platform/sqlite';
@@ -442,6 +443,37 @@ describe('database file and layout', () => {
     expect(await dumpTables(db, ['meta_kv'])).toEqual({ meta_kv: [] });
     const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables).toEqual([{ name: 'meta_kv' }]);
+  });
+
+  it('opens a current file without a create or upgrade step and without writing', async () => {
+    fixture = createTestDatabase();
+    const first = await fixture.db();
+    await first.insert('meta_kv', { k: 'company', v: '{"name":"Co"}' });
+    await first.close();
+    const steps: string[] = [];
+    const watching: SqlDatabaseFactory = {
+      databasesPath: () => fixture.factory.databasesPath(),
+      deleteDatabase: (path) => fixture.factory.deleteDatabase(path),
+      open: (path, options) =>
+        fixture.factory.open(path, {
+          version: options.version,
+          onCreate: (db, version) => {
+            steps.push('create');
+            return options.onCreate(db, version);
+          },
+          onUpgrade: (db, oldVersion, newVersion) => {
+            steps.push(`upgrade from ${oldVersion}`);
+            return options.onUpgrade(db, oldVersion, newVersion);
+          },
+        }),
+    };
+    const db = await new LocalDatabase(watching, fixture.clock).db;
+    expect(steps).toEqual([]);
+    expect(await db.rawQuery('SELECT total_changes() AS changes')).toEqual([{ changes: 0 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await dumpTables(db, ['meta_kv'])).toEqual({
+      meta_kv: [{ k: 'company', v: '{"name":"Co"}' }],
+    });
   });
 
   it('opens the file once for every caller of db', async () => {
