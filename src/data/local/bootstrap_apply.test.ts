@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { outboxOp, seedCustomers, seedOp, seedProducts } from '../../../test/support/store_seed';
 import { OdooException } from '../../core/errors/exceptions';
-import { SqlDatabaseError, type SqlDatabase } from '../../platform/sqlite';
+import { SqlDatabaseError, type SqlDatabase, type SqlRow } from '../../platform/sqlite';
 import { LocalSessionModel } from '../models/domain_models';
 import type { JsonMap } from '../models/server_values';
 import type { LocalDatabase } from './local_database';
@@ -62,7 +62,7 @@ describe('full and incremental answers', () => {
     const before = await fixture.dump();
     await store.applyBootstrapPayload({ is_incremental: true });
     const after = await fixture.dump();
-    const extras = (rows: (typeof after)['meta_kv']) =>
+    const extras = (rows: readonly SqlRow[] | undefined) =>
       rows?.find((r) => r['k'] === 'pricelist_extra_prices')?.['v'];
     expect(extras(after['meta_kv'])).toBe('{}');
     const withoutExtras = (dump: typeof after) => ({
