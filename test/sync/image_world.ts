@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ConnectivityMonitor } from '../../src/core/network/connectivity_monitor';
 import type { OdooRpcClient } from '../../src/core/network/odoo_rpc_client';
 import type { StoredImagePath } from '../../src/data/local/master_data_queries';
@@ -10,11 +7,11 @@ import { MemoryFileSystem } from '../../src/platform/fake/memory_file_system';
 import type { FileSystem } from '../../src/platform/file_system';
 import type { HttpClient, HttpGetRequest, HttpPostRequest } from '../../src/platform/http_client';
 import type { HttpResponse } from '../../src/platform/http_client';
-import { NodeFileSystem } from '../../src/platform/node/node_file_system';
 import { NodeHttpClient } from '../../src/platform/node/node_http_client';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
 import { newClient } from '../network/rpc_client_fixture';
 import { createTestDatabase, type TestDatabase } from '../support/test_database';
+import { tempFileSystem } from './temp_file_system';
 
 /** Real HTTP that counts the GETs in flight and can hold them until the test lets them go. */
 export class GatedHttpClient implements HttpClient {
@@ -110,8 +107,8 @@ export async function startImageWorld(
   const links = new FakeLinkMonitor();
   const monitor = new ConnectivityMonitor(links);
   await monitor.init();
-  const root = options.files === 'node' ? mkdtempSync(join(tmpdir(), 'orvane-images-')) : null;
-  const files = root === null ? new MemoryFileSystem() : new NodeFileSystem(root);
+  const real = options.files === 'node' ? tempFileSystem() : null;
+  const files = real === null ? new MemoryFileSystem() : real.files;
   const images = new RecordingImageStore(store.store);
   const cache = new ProductImageCache({ db: images, client, monitor, files });
   const folder = files.join(await files.applicationSupportFolder(), 'product_images');
@@ -144,7 +141,7 @@ export async function startImageWorld(
     dispose: async () => {
       await server.stop();
       await store.dispose();
-      if (root !== null) rmSync(root, { recursive: true, force: true });
+      real?.dispose();
     },
   };
 }

@@ -9,6 +9,7 @@ import { ConnectivityMonitor } from '../../core/network/connectivity_monitor';
 import type { OdooRpcClient } from '../../core/network/odoo_rpc_client';
 import { FakeLinkMonitor } from '../../platform/fake/fake_link_monitor';
 import { MemoryFileSystem } from '../../platform/fake/memory_file_system';
+import type { FileSystem } from '../../platform/file_system';
 import { captureLogs } from '../../platform/logger';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import type { Fault } from '../../../server/fault_injector';
@@ -16,21 +17,23 @@ import { orderPdf } from '../../../server/order_pdf';
 import type { FixtureOrder } from '../../../server/fixtures/fixture_types';
 import { JsonRpcTestServer, rpcResult } from '../../../test/network/json_rpc_test_server';
 import { newClient, signedInClient } from '../../../test/network/rpc_client_fixture';
+import { tempFileSystem } from '../../../test/sync/temp_file_system';
 import { OnlineOrderService } from './online_order_service';
 
 const endpoint = '/orvane/mobile/order_online';
 
-interface World {
+interface World<F extends FileSystem = MemoryFileSystem> {
   readonly links: FakeLinkMonitor;
-  readonly files: MemoryFileSystem;
+  readonly files: F;
   readonly service: OnlineOrderService;
 }
 
-async function world(client: OdooRpcClient): Promise<World> {
+async function world(client: OdooRpcClient): Promise<World>;
+async function world<F extends FileSystem>(client: OdooRpcClient, files: F): Promise<World<F>>;
+async function world(client: OdooRpcClient, files: FileSystem = new MemoryFileSystem()) {
   const links = new FakeLinkMonitor();
   const monitor = new ConnectivityMonitor(links);
   await monitor.init();
-  const files = new MemoryFileSystem();
   return { links, files, service: new OnlineOrderService({ client, monitor, files }) };
 }
 
@@ -148,6 +151,26 @@ describe('against the simulated server', () => {
     expect(await w.files.readBytes(second)).toEqual(expected);
     const saved = logs.sink.lines.filter((l) => l.message.startsWith('Saved order PDF'));
     expect(saved.at(-1)?.message).toBe(`Saved order PDF (${expected.length} bytes)`);
+  });
+
+  it('keeps only the latest PDF on real files', async () => {
+    const temp = tempFileSystem();
+    try {
+      const real = await world(client, temp.files);
+      const folder = real.files.join(await real.files.temporaryFolder(), 'order_pdfs');
+      await real.files.createFolder(folder);
+      await real.files.writeBytes(real.files.join(folder, 'OLD.PDF'), new Uint8Array([1]));
+      await real.files.writeBytes(real.files.join(folder, 'notes.txt'), new Uint8Array([2]));
+      await real.service.downloadPdf(1);
+      const file = await real.service.downloadPdf(3);
+      expect(file).toBe(real.files.join(temp.root, 'tmp', 'order_pdfs', 'S00003.pdf'));
+      expect(await real.files.list(folder)).toEqual(['S00003.pdf', 'notes.txt']);
+      expect(await real.files.readBytes(file)).toEqual(
+        new Uint8Array(orderPdf(server.state, order(3))),
+      );
+    } finally {
+      temp.dispose();
+    }
   });
 
   it('passes a file-system failure on', async () => {
