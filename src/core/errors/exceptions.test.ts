@@ -10,6 +10,7 @@ import {
   OdooNetworkException,
   OdooServerUnavailableException,
   OdooSessionExpiredException,
+  InvalidArgumentError,
   TotpRequiredException,
   documentChangeReasons,
 } from './exceptions';
@@ -88,5 +89,27 @@ describe('refusals of queued changes', () => {
     expect(String(empty)).toBe(sentence('""'));
     expect(empty.customerName).toBe('');
     expect(String(empty)).not.toContain('\n');
+  });
+});
+
+describe('argument errors', () => {
+  it.each([
+    [
+      'action',
+      'edit',
+      'Unknown order action',
+      'Invalid argument (action): Unknown order action: edit',
+    ],
+    [
+      '',
+      '91.0, 0.0',
+      'Invalid coordinates: 91.0, 0.0',
+      'Invalid argument: Invalid coordinates: 91.0, 0.0: 91.0, 0.0',
+    ],
+  ])('keep the message %#, with argument and value beside it', (name, value, message, text) => {
+    const error = new InvalidArgumentError(name, value, message);
+    expect(error.message).toBe(message);
+    expect([error.argumentName, error.value]).toEqual([name, value]);
+    expect(String(error)).toBe(text);
   });
 });

@@ -117,7 +117,10 @@ export function assertNever(value: never): never {
   throw new Error(`Unexpected value: ${String(value)}`);
 }
 
-/** A record operation's guard refused an argument: name, value and an English message. */
+/**
+ * A guard refused an argument: name, value and an English message. The message stays
+ * the plain text; the string form adds the argument and the value for logs.
+ */
 export class InvalidArgumentError extends Error {
   override name = 'InvalidArgumentError';
   constructor(
@@ -125,6 +128,10 @@ export class InvalidArgumentError extends Error {
     readonly value: unknown,
     message: string,
   ) {
-    super(`Invalid argument (${argumentName}): ${message}: ${String(value)}`);
+    super(message);
+  }
+  override toString(): string {
+    const argument = this.argumentName === '' ? '' : ` (${this.argumentName})`;
+    return `Invalid argument${argument}: ${this.message}: ${String(this.value)}`;
   }
 }

@@ -307,7 +307,11 @@ describe('OrderStates.effect', () => {
     try {
       run();
     } catch (e) {
-      expect(e).toMatchObject({ argumentName: 'action', value: action });
+      expect(e).toMatchObject({
+        argumentName: 'action',
+        value: action,
+        message: 'Unknown order action',
+      });
     }
   });
 });
@@ -409,7 +413,11 @@ describe('PaymentStates.effect', () => {
   });
 
   it.each(['confirm', 'constructor', 'toString'])('refuses the unknown action %j', (action) => {
-    expect(() => PaymentStates.effect(payment({}), action)).toThrow('Unknown payment action');
+    const run = () => PaymentStates.effect(payment({}), action);
+    expect(run).toThrow(InvalidArgumentError);
+    expect(run).toThrow(
+      expect.objectContaining({ argumentName: 'action', message: 'Unknown payment action' }),
+    );
   });
 });
 

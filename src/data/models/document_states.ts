@@ -125,7 +125,7 @@ const visitReasons = actionTable([
 export type UserRights = Readonly<Record<string, unknown>>;
 
 /** A missing key, false or any other value than true does not grant the right. */
-export function hasRight(rights: UserRights, key: string): boolean {
+export function _right(rights: UserRights, key: string): boolean {
   return rights[key] === true;
 }
 
@@ -281,7 +281,7 @@ export const OrderStates = {
   localActions(order: SaleOrderDoc, rights: UserRights): OrderActionKey[] {
     return inOrder(
       orderActionOrder,
-      (a) => orderActionHolds(order, a) && hasRight(rights, `order_${a}`),
+      (a) => orderActionHolds(order, a) && _right(rights, `order_${a}`),
     );
   },
 
@@ -294,14 +294,14 @@ export const OrderStates = {
   localOnlineActions(order: SaleOrderDoc, rights: UserRights): OrderOnlineActionKey[] {
     return inOrder(
       orderOnlineOrder,
-      (a) => orderOnlineHolds(order, a) && hasRight(rights, orderOnlineRights[a]),
+      (a) => orderOnlineHolds(order, a) && _right(rights, orderOnlineRights[a]),
     );
   },
 
   canEdit(order: SaleOrderDoc, rights: UserRights): boolean {
     if (isUnsent(order)) return false;
     if (order.pendingAction === '') return order.actions.includes('edit');
-    return quoteStates.includes(order.state) && hasRight(rights, 'order_edit');
+    return quoteStates.includes(order.state) && _right(rights, 'order_edit');
   },
 
   effect: orderEffect,
@@ -391,7 +391,7 @@ export const PaymentStates = {
   localActions(payment: PaymentDoc, rights: UserRights): PaymentActionKey[] {
     return inOrder(
       paymentActionOrder,
-      (a) => paymentActionHolds(payment, a) && hasRight(rights, `payment_${a}`),
+      (a) => paymentActionHolds(payment, a) && _right(rights, `payment_${a}`),
     );
   },
 
@@ -416,11 +416,11 @@ export const SessionStates = {
     otherSessionOpen: boolean,
   ): SessionActionKey[] {
     // An empty rights map still lets a representative close the shift.
-    const mayClose = Object.keys(rights).length === 0 || hasRight(rights, 'session_close');
+    const mayClose = Object.keys(rights).length === 0 || _right(rights, 'session_close');
     return inOrder(sessionActionOrder, (a) =>
       a === 'close'
         ? session.state === 'open' && mayClose
-        : session.state === 'closed' && !otherSessionOpen && hasRight(rights, 'session_reopen'),
+        : session.state === 'closed' && !otherSessionOpen && _right(rights, 'session_reopen'),
     );
   },
 

@@ -8,7 +8,7 @@ import { ChoicePricing } from './product_choice';
 import type { ProductModel } from './domain_models';
 import { ReorderLineModel } from './domain_models';
 import type { JsonMap } from './server_values';
-import { hasRight } from './document_states';
+import { _right } from './document_states';
 import type { UserRights } from './document_states';
 
 /** Validation errors in the order they are reported; the form shows the first. */
@@ -250,13 +250,13 @@ export const OrderFormRules = {
   },
 
   allowedModes(rights: UserRights): WorkflowMode[] {
-    const confirm = hasRight(rights, 'order_confirm');
-    const deliver = confirm && hasRight(rights, 'order_deliver');
+    const confirm = _right(rights, 'order_confirm');
+    const deliver = confirm && _right(rights, 'order_deliver');
     const modes: WorkflowMode[] = [];
-    if (hasRight(rights, 'order_edit') || confirm) modes.push('quotation');
+    if (_right(rights, 'order_edit') || confirm) modes.push('quotation');
     if (confirm) modes.push('confirm');
     if (deliver) modes.push('confirm_deliver');
-    if (deliver && hasRight(rights, 'order_invoice')) modes.push('confirm_deliver_invoice');
+    if (deliver && _right(rights, 'order_invoice')) modes.push('confirm_deliver_invoice');
     return modes;
   },
 
