@@ -166,8 +166,11 @@ function customerOrder(
         const a = position.get(earlier.uuid);
         const b = position.get(later.uuid);
         if (b === undefined || (a !== undefined && a < b)) continue;
-        // Sent no later than the one that overtook it, so the server declined it then.
-        const declined = pushedBy(earlier.uuid, log.appliedIn.get(later.uuid) ?? 0);
+        // Sent no later than the one that overtook it and not applied with it: declined then.
+        const laterIn = log.appliedIn.get(later.uuid) ?? 0;
+        const earlierIn = log.appliedIn.get(earlier.uuid);
+        const declined =
+          pushedBy(earlier.uuid, laterIn) && (earlierIn === undefined || earlierIn > laterIn);
         if (!declined) problems.push(`${key}: ${later.uuid} overtook ${earlier.uuid}`);
       }
     });

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
+import { openDevice, RunIds, signIn, type Device } from './device';
+import { ApplicationLog, brokenInvariants } from './invariants';
+
+let server: SimulatedServer;
+let device: Device;
+let folder: string;
+let log: ApplicationLog;
+let recorded: Set<string>;
+
+beforeEach(async () => {
+  server = await startSimulatedServer();
+  folder = mkdtempSync(join(tmpdir(), 'orvane-invariants-'));
+  device = await openDevice({ folder, ids: new RunIds(1) });
+  log = ApplicationLog.follow(server);
+  await signIn(device, server.url);
+  await device.engine.syncNow({ forceFullPull: true });
+  const customer = await device.store.getCustomerById(101);
+  if (customer === undefined) throw new Error('no customer 101');
+  const line = { product_id: 1, product_name: 'Water', qty: 1, price_unit: 1.5, tax_ids: [1] };
+  for (const mode of ['confirm', 'confirm_deliver_invoice']) {
+    await device.engine.recordSaleOrder(customer, [line], '', mode, 1.5);
+  }
+  await device.engine.syncNow();
+  await device.engine.syncNow();
+  recorded = new Set((await device.store.getOutboxItems()).map((op) => op.uuid));
+});
+
+afterEach(async () => {
+  await device.close();
+  await server.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const [first, second] = [
+  '00000001-0000-4000-8000-000000000001',
+  '00000001-0000-4000-8000-000000000002',
+];
+
+describe('the checks of a run', () => {
+  it('find nothing wrong after a clean sync', async () => {
+    expect(recorded.size).toBe(2);
+    expect(await brokenInvariants(device, server, recorded, log)).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a lost operation',
+      async () => (await device.db()).delete('sync_outbox', 'uuid = ?', [first]),
+      `lost: ${first}`,
+    ],
+    ['a second application', async () => server.state.countApplication(first), 'applied 2 times'],
+    [
+      'an operation left queued',
+      async () =>
+        (await device.db()).update('sync_outbox', { status: 'pending' }, 'uuid = ?', [second]),
+      'left pending',
+    ],
+    ['an order applied out of turn', async () => log.order.reverse(), `overtook ${first}`],
+    [
+      'a balance the server does not have',
+      async () =>
+        (await device.db()).execute('UPDATE customers SET balance = balance + 1 WHERE id = 101'),
+      'balance of 101',
+    ],
+    [
+      'van stock the server does not have',
+      async () =>
+        (await device.db()).execute('UPDATE products SET free_qty = free_qty - 1 WHERE id = 1'),
+      'free stock of 1',
+    ],
+    [
+      'an order shown under another name',
+      async () =>
+        (await device.db()).execute("UPDATE orders SET name = 'S-OLD' WHERE mobile_uuid = ?", [
+          first,
+        ]),
+      'named S-OLD',
+    ],
+  ])('notice %s', async (_, breakIt, expected) => {
+    await breakIt();
+    const problems = await brokenInvariants(device, server, recorded, log);
+    expect(problems.join('\n')).toContain(expected);
+  });
+});
