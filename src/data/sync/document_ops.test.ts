@@ -368,6 +368,13 @@ describe('receipts and expenses', () => {
     expect(await column(world, 'open_invoices', 'amount_residual', 202)).toBe(10);
   });
 
+  it('names a shift opened offline by its uuid with session_id false', async () => {
+    const session = await world.engine.openDailySession(0);
+    const op = await world.engine.recordCashReceipt([], await customer(world, 7), 1, 'Cash', '', 5);
+    const { payload } = await storedOp(world, op.uuid);
+    expect([payload['session_id'], payload['session_uuid']]).toEqual([false, session.uuid]);
+  });
+
   it('a cheque receipt is the sum of its cheques and counts them', async () => {
     const cheques = [
       {

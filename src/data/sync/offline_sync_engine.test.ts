@@ -80,6 +80,8 @@ describe('writing push results back', () => {
     world.server.faults.forceResult(op.uuid, forced);
     const summary = await world.engine.syncNow();
     expect(await outboxRow(world, op.uuid)).toMatchObject(row);
+    const queued = await world.store.store.getOutboxItems({ onlyPending: true });
+    expect(queued.map((o) => o.uuid)).toEqual(row.status === 'error' ? [op.uuid] : []);
     const counts = { sent: summary.sent, drafts: summary.drafts, failed: summary.failed };
     expect(counts).toEqual({ sent: 0, drafts: 0, failed: 0, [counted]: 1 });
   });
@@ -209,6 +211,35 @@ describe('the pull', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('a refused customer location', () => {
+  it('makes the same pass pull in full and clears the flag', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.store.store.setServerApiVersion(world.server.state.settings.api_version);
+    const op = await queueOp(world, 'partner_location', {
+      partner_id: 7,
+      latitude: 1,
+      longitude: 2,
+    });
+    world.server.faults.forceResult(op.uuid, {
+      status: 'error',
+      retryable: false,
+      error: 'locked',
+    });
+    const logs = captureLogs();
+    try {
+      await world.engine.syncNow();
+    } finally {
+      logs.restore();
+    }
+    expect(await outboxRow(world, op.uuid)).toMatchObject({ status: 'rejected', error: 'locked' });
+    expect(world.calls()).toEqual([push, `${bootstrap} {}`]);
+    expect(await world.store.store.needsFullPull()).toBe(false);
+    const messages = logs.sink.lines.map((l) => `${l.logger} ${l.message}`);
+    expect(messages).toContain(`orvane.documents Odoo refused partner_location ${op.uuid}`);
+    expect(messages).toContain('orvane.sync Full pull after schema upgrade done');
   });
 });
 
