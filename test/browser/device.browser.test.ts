@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, openChecks, test } from './fixtures';
 
 test.describe('location', () => {
   test.use({ geolocation: { latitude: 31.95, longitude: 35.93 }, permissions: ['geolocation'] });
@@ -97,5 +97,42 @@ test.describe('camera capture', () => {
     });
     await picked.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     expect(await photo).toMatchObject({ soi: [0xff, 0xd8] });
+  });
+});
+
+test.describe('biometrics', () => {
+  // WebAuthn takes a domain, not an address, as the relying party: the page is opened as localhost.
+  test('a platform authenticator that verifies the user passes, one that refuses does not', async ({
+    page,
+    host,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await openChecks(page, host.url.replace('127.0.0.1', 'localhost'));
+    const run = () =>
+      page.evaluate(() =>
+        (window as unknown as { orvane: { biometrics(): Promise<unknown> } }).orvane.biometrics(),
+      );
+    expect(await run()).toEqual({ canCheck: true, supported: true, passed: true });
+    expect(await run()).toEqual({ canCheck: true, supported: true, passed: true });
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    expect(await run()).toEqual({ canCheck: true, supported: true, passed: false });
+  });
+
+  test('without a platform authenticator it is not available', async ({ inPage }) => {
+    expect(await inPage('biometrics')).toEqual({
+      canCheck: false,
+      supported: false,
+      passed: false,
+    });
   });
 });

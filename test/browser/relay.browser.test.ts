@@ -54,6 +54,17 @@ test.describe('relay to the simulated server', () => {
     expect(JSON.parse(withOld.text)).toHaveProperty('error');
   });
 
+  test('brings binary bodies back byte for byte, with the query sent', async ({ inPage, sim }) => {
+    const answer = await inPage('relayGet', `${sim.url}/web/image/product.product/1/image_128`, {
+      unique: '2026 01',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.contentType).toEqual(['image/png']);
+    expect(answer.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(answer.length).toBeGreaterThan(8);
+    expect(sim.requests.at(-1)?.query).toContain('unique=2026');
+  });
+
   test('maps the relay failures to the client error types', async ({ inPage, sim }) => {
     expect(await inPage('relayGetFailure', 'file:///etc/passwd')).toBe('HttpClientError');
     expect(await inPage('relayWithoutToken')).toBe('HttpClientError');

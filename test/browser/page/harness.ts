@@ -11,6 +11,7 @@ import { scaleToJpeg } from '../../../src/platform/web/jpeg_scaler';
 import { OpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
 import { RelayHttpClient } from '../../../src/platform/web/relay_http_client';
 import { createWebSqlDatabaseFactory } from '../../../src/platform/web/web_sql_database_factory';
+import { WebBiometricAuth } from '../../../src/platform/web/web_biometric_auth';
 import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
 import { WebCameraCapture } from '../../../src/platform/web/web_camera_capture';
 import { WebLinkMonitor } from '../../../src/platform/web/web_link_monitor';
@@ -204,6 +205,23 @@ const harness = {
       timeoutMs: 35_000,
     });
     return { status: response.status, headers: response.headers, text: response.text };
+  },
+  async relayGet(url: string, query: Record<string, string>) {
+    const response = await http.get({ url, query, headers: {}, timeoutMs: 35_000 });
+    return {
+      status: response.status,
+      contentType: response.headers['content-type'] ?? [],
+      head: [...response.body.subarray(0, 8)],
+      length: response.body.length,
+    };
+  },
+  biometrics: async () => {
+    const auth = new WebBiometricAuth();
+    return {
+      canCheck: await auth.canCheckBiometrics(),
+      supported: await auth.isDeviceSupported(),
+      passed: await auth.authenticate('Sign in to Orvane'),
+    };
   },
   relayGetFailure: (url: string) =>
     errorName(() => http.get({ url, headers: {}, timeoutMs: 5_000 })),
