@@ -316,6 +316,24 @@ describe('single flight and the extra pass', () => {
     );
   });
 
+  it('returns the offline result of an extra pass that could not reach the server', async () => {
+    const first = await queueOp(world, 'visit');
+    world.server.faults.forceResult(first.uuid, { status: 'synced' });
+    let recorded = false;
+    world.http.before = async (path) => {
+      if (path !== push || recorded) return;
+      recorded = true;
+      await queueOp(world, 'visit');
+    };
+    world.http.after = (path) => {
+      if (path === push) world.server.faults.add(push, { kind: 'refuse' });
+    };
+    const summary = await world.engine.syncNow();
+    expect([summary.offline, summary.sent]).toEqual([true, 0]);
+    expect(await statuses(world)).toEqual(['synced', 'pending']);
+    expect(world.engine.nextRetryAt).not.toBeNull();
+  });
+
   it('never runs a third pass', async () => {
     await queueOp(world, 'visit');
     let recorded = 0;
