@@ -52,6 +52,13 @@ export class CountingImageCache implements ImageCachePort {
   }
 }
 
+/** What a real thumbnail cache is built from. */
+export interface ImageCacheParts {
+  readonly db: TestDatabase['store'];
+  readonly client: OdooRpcClient;
+  readonly monitor: ConnectivityMonitor;
+}
+
 export interface SyncWorld {
   readonly server: SimulatedServer;
   readonly store: TestDatabase;
@@ -62,6 +69,7 @@ export interface SyncWorld {
   readonly client: OdooRpcClient;
   readonly links: FakeLinkMonitor;
   readonly monitor: ConnectivityMonitor;
+  /** The counting stand-in, unless the world was given a real cache. */
   readonly images: CountingImageCache;
   readonly engine: OfflineSyncEngine;
   /** Paths the server received, in order, with the bootstrap's params. */
@@ -73,7 +81,12 @@ export const demoLogin = { login: 'sami', password: 'demo-sami-2026' } as const;
 
 /** A signed-in engine against a fresh simulated server and a fresh store. */
 export async function startSyncWorld(
-  options: { fixture?: DemoFixture; signIn?: boolean; timeoutMs?: number } = {},
+  options: {
+    fixture?: DemoFixture;
+    signIn?: boolean;
+    timeoutMs?: number;
+    imageCache?: (parts: ImageCacheParts) => ImageCachePort;
+  } = {},
 ): Promise<SyncWorld> {
   const clock = new FakeClock();
   const server = await startSimulatedServer(
@@ -101,7 +114,7 @@ export async function startSyncWorld(
     client,
     monitor,
     preferences,
-    imageCache: images,
+    imageCache: options.imageCache?.({ db: store.store, client, monitor }) ?? images,
     ids: store.ids,
     clock,
     timers: clock,
