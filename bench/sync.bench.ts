@@ -21,6 +21,13 @@ export default async function run(): Promise<void> {
     const marks = new Map<string, number>();
     world.http.before = (path) => void marks.set(`${path} sent`, performance.now());
     world.http.after = (path) => void marks.set(`${path} back`, performance.now());
+    const store = world.store.store;
+    const apply = store.applyBootstrapPayload.bind(store);
+    store.applyBootstrapPayload = async (answer) => {
+      marks.set('apply start', performance.now());
+      await apply(answer);
+      marks.set('apply end', performance.now());
+    };
     let peak = process.memoryUsage();
     const sampler = setInterval(() => (peak = maxMemory(peak, process.memoryUsage())), 5);
     const start = performance.now();
@@ -33,7 +40,8 @@ export default async function run(): Promise<void> {
       ['push (request and answer)', at(`${pushPath} back`) - at(`${pushPath} sent`)],
       ['write-back of the results', at(`${bootstrapPath} sent`) - at(`${pushPath} back`)],
       ['pull transfer', at(`${bootstrapPath} back`) - at(`${bootstrapPath} sent`)],
-      ['apply and finish', end - at(`${bootstrapPath} back`)],
+      ['apply (one transaction)', at('apply end') - at('apply start')],
+      ['rest of the sync', end - at('apply end')],
       ['whole sync', end - start],
     ];
     for (const [name, ms] of rows) process.stdout.write(`${name.padEnd(28)} ${ms.toFixed(0)} ms\n`);
