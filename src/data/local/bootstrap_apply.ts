@@ -8,7 +8,7 @@ import {
   asArgument,
   bankRow,
   expenseProductRow,
-  insertStatement,
+  insertStatements,
   journalRow,
   ledgerLineRow,
   numberOrZero,
@@ -114,7 +114,7 @@ async function cachedImages(tx: SqlExecutor): Promise<Map<number, CachedImage>> 
 async function applyCustomers(tx: SqlExecutor, answer: JsonMap): Promise<void> {
   if (Array.isArray(answer['customers'])) {
     const rows = _maps(answer['customers']).map((map) => CustomerModel.fromServer(map).toDb());
-    await tx.batch(rows.map((row) => insertStatement('customers', row, 'INSERT OR REPLACE')));
+    await tx.batch(insertStatements('customers', rows, 'INSERT OR REPLACE'));
   }
   const balances = answer['partner_balances'];
   if (!Array.isArray(balances)) return;
@@ -139,7 +139,7 @@ async function applyProducts(
   images: ReadonlyMap<number, CachedImage>,
 ): Promise<void> {
   if (Array.isArray(answer['products'])) {
-    const statements = _maps(answer['products']).map((map) => {
+    const rows = _maps(answer['products']).map((map) => {
       const product = ProductModel.fromServer(map);
       const row = product.toDb();
       const cached = images.get(product.id);
@@ -150,9 +150,9 @@ async function applyProducts(
       ) {
         row['image_path'] = cached.path;
       }
-      return insertStatement('products', row, 'INSERT OR REPLACE');
+      return row;
     });
-    await tx.batch(statements);
+    await tx.batch(insertStatements('products', rows, 'INSERT OR REPLACE'));
   }
   const stock = answer['stock_snapshot'];
   if (!Array.isArray(stock)) return;
@@ -215,5 +215,5 @@ async function refillLongList(
 ): Promise<void> {
   if (!Array.isArray(answer[key])) return;
   await tx.delete(key);
-  await tx.batch(_maps(answer[key]).map((map) => insertStatement(key, build(map))));
+  await tx.batch(insertStatements(key, _maps(answer[key]).map(build)));
 }

@@ -38,16 +38,20 @@ export function anyText(value: unknown): string {
   return value === false ? 'false' : _toStr(value);
 }
 
-export function insertStatement(
+/**
+ * Inserts of rows that share one column list, as the record conversions write them: the
+ * statement text is built once, so the driver prepares it once.
+ */
+export function insertStatements(
   table: string,
-  row: Readonly<Record<string, SqlValue>>,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
   verb: 'INSERT' | 'INSERT OR REPLACE' = 'INSERT',
-): SqlStatement {
-  const names = Object.keys(row);
-  return {
-    sql: `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    args: names.map((name) => row[name] ?? null),
-  };
+): SqlStatement[] {
+  const first = rows[0];
+  if (first === undefined) return [];
+  const names = Object.keys(first);
+  const sql = `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return rows.map((row) => ({ sql, args: names.map((name) => row[name] ?? null) }));
 }
 
 export function journalRow(map: JsonMap): Record<string, SqlValue> {
