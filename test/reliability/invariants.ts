@@ -73,13 +73,15 @@ export async function brokenInvariants(
   server: SimulatedServer,
   recorded: ReadonlySet<string>,
   log: ApplicationLog,
+  options: { answersMayLie?: boolean } = {},
 ): Promise<string[]> {
   const rows = await outboxRows(device);
+  const lies = options.answersMayLie === true;
   const problems = [
-    ...exactlyOnce(rows, server, recorded),
+    ...exactlyOnce(rows, server, recorded, lies),
     ...pushedInQueueOrder(rows, server),
     ...customerOrder(rows, server, log),
-    ...(await listsShowServerDocuments(device, rows)),
+    ...(await listsShowServerDocuments(device, rows, lies)),
     ...(await figuresMatch(device, server)),
   ];
   const integrity = await (await device.db()).rawQuery('PRAGMA integrity_check');
@@ -97,10 +99,12 @@ function settled(row: OutboxRow, byUuid: ReadonlyMap<string, OutboxRow>): boolea
   return create !== undefined && create.status === 'error' && create.refused === 1;
 }
 
+/** A broken answer may call an applied operation refused, or rename it; the device believes it. */
 function exactlyOnce(
   rows: readonly OutboxRow[],
   server: SimulatedServer,
   recorded: ReadonlySet<string>,
+  answersMayLie: boolean,
 ): string[] {
   const problems: string[] = [];
   const byUuid = new Map(rows.map((r) => [r.uuid, r]));
@@ -110,7 +114,8 @@ function exactlyOnce(
     const done = row.status === 'synced' || row.status === 'conflict_draft';
     if (applied > 1) problems.push(`applied ${applied} times: ${row.type} ${row.uuid}`);
     if (done && applied !== 1) problems.push(`${row.status} but applied ${applied}: ${row.uuid}`);
-    if (!done && applied !== 0) problems.push(`${row.status} yet applied: ${row.uuid}`);
+    if (!done && applied !== 0 && !answersMayLie)
+      problems.push(`${row.status} yet applied: ${row.uuid}`);
     if (!settled(row, byUuid)) problems.push(`left ${row.status}: ${row.type} ${row.uuid}`);
   }
   for (const uuid of server.state.applied.keys()) {
@@ -189,6 +194,7 @@ const documentTypes: Readonly<Record<string, 'orders' | 'payments' | 'visits'>> 
 async function listsShowServerDocuments(
   device: Device,
   rows: readonly OutboxRow[],
+  answersMayLie: boolean,
 ): Promise<string[]> {
   const lists = {
     orders: await device.store.getOrders(),
@@ -210,7 +216,7 @@ async function listsShowServerDocuments(
     ).filter((d) => d.mobileUuid === row.uuid);
     if (shown.length !== 1 || (shown[0]?.id ?? 0) <= 0) {
       problems.push(`${list}: ${row.uuid} shown ${shown.length} times or unsent`);
-    } else if (row.type !== 'visit' && shown[0]?.name !== row.odooName) {
+    } else if (row.type !== 'visit' && !answersMayLie && shown[0]?.name !== row.odooName) {
       problems.push(`${list}: ${row.uuid} named ${shown[0]?.name}, server says ${row.odooName}`);
     }
   }
