@@ -379,6 +379,23 @@ describe('listeners', () => {
     expect(calls).toBe(4);
   });
 
+  it('are all told, and the sync completes, when one of them throws', async () => {
+    const { sink, restore } = captureLogs();
+    let later = 0;
+    world.engine.addListener(() => {
+      throw new Error('screen gone');
+    });
+    world.engine.addListener(() => (later += 1));
+    try {
+      const summary = await world.engine.syncNow();
+      expect(summary.offline).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(later).toBe(3);
+    expect(sink.lines.filter((l) => l.message === 'Sync listener failed')).toHaveLength(3);
+  });
+
   it('are not told when there is no session', async () => {
     await world.client.logout();
     let calls = 0;

@@ -123,8 +123,15 @@ export class OfflineSyncEngine extends _DocumentOps {
     return () => void this.listeners.delete(entry);
   }
 
+  /** A listener that throws is logged and skipped: a screen's failure must not stop a sync. */
   _notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.log('Sync listener failed', { error });
+      }
+    }
   }
 
   /** Single flight: a call while a sync runs gets that sync, and its flag is dropped. */
