@@ -5,8 +5,8 @@ export default defineConfig({
   testMatch: '**/*.browser.test.ts',
   outputDir: 'test-results/playwright',
   timeout: 90_000,
-  fullyParallel: false,
-  workers: 2,
+  fullyParallel: true,
+  workers: 4,
   forbidOnly: true,
   reporter: [['list'], ['json', { outputFile: '.playwright-report.json' }]],
   use: {

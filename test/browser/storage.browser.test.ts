@@ -1,8 +1,15 @@
 import { chromium } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, openChecks, test } from './fixtures';
+
+const storeFolder = fileURLToPath(new URL('../../src/data/local', import.meta.url));
+const storeTestFiles = readdirSync(storeFolder)
+  .filter((f) => f.endsWith('.test.ts') && !f.endsWith('.tz.test.ts'))
+  .sort();
 
 test.describe('conformance suites in the page', () => {
   const suites = [
@@ -12,12 +19,6 @@ test.describe('conformance suites in the page', () => {
     ['fileSystem', 'OPFS file system', 5],
     ['linkMonitor', 'link monitor', 2],
     ['location', 'location service', 3],
-    ['localDatabase', 'store schema and upgrade', 10],
-    ['metaStore', 'store meta records', 3],
-    ['outbox', 'store outbox', 5],
-    ['customerStore', 'store bootstrap apply of customers', 2],
-    ['customerCreation', 'store temporary customers', 3],
-    ['documentSnapshots', 'store document snapshots and replay', 5],
   ] as const;
   for (const [suite, label, atLeast] of suites) {
     test(`the ${label} suite passes`, async ({ inPage }) => {
@@ -25,6 +26,17 @@ test.describe('conformance suites in the page', () => {
       const failed = results.filter((r) => !r.passed);
       expect(failed, failed.map((f) => `${f.name}\n${f.error ?? ''}`).join('\n\n')).toEqual([]);
       expect(results.length).toBeGreaterThanOrEqual(atLeast);
+    });
+  }
+});
+
+test.describe("the store's own tests in the page", () => {
+  for (const file of storeTestFiles) {
+    test(file, async ({ inPage }) => {
+      const results = await inPage('runSuite', `store:${file}`);
+      const failed = results.filter((r) => !r.passed);
+      expect(failed, failed.map((f) => `${f.name}\n${f.error ?? ''}`).join('\n\n')).toEqual([]);
+      expect(results.length).toBeGreaterThan(0);
     });
   }
 });

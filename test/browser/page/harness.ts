@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The page the browser tests drive: every adapter, reachable from the test through window.
 import { fileSystemContract } from '../../../src/platform/testing/file_system_contract';
 import { linkMonitorContract } from '../../../src/platform/testing/link_monitor_contract';
@@ -28,15 +29,18 @@ const files = new OpfsFileSystem();
 const token = readHostToken();
 const http = new RelayHttpClient(token);
 
-/** The store's own tests, on the worker adapter instead of better-sqlite3. */
-const storeTests = {
-  localDatabase: () => import('../../../src/data/local/local_database.test'),
-  metaStore: () => import('../../../src/data/local/meta_store.test'),
-  outbox: () => import('../../../src/data/local/outbox_table.test'),
-  customerStore: () => import('../../../src/data/local/customer_store.test'),
-  customerCreation: () => import('../../../src/data/local/customer_creation.test'),
-  documentSnapshots: () => import('../../../src/data/local/document_snapshots.test'),
-} as const;
+/**
+ * The store's own tests, on the worker adapter instead of better-sqlite3; by file name.
+ * Store code imports no Node module, so every one of them bundles for the page.
+ */
+const storeTests: Record<string, () => Promise<unknown>> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob([
+      '../../../src/data/local/*.test.ts',
+      '!../../../src/data/local/*.tz.test.ts',
+    ]),
+  ).map(([path, load]) => [`store:${path.split('/').pop() ?? path}`, load]),
+);
 
 const suites: Record<string, () => unknown> = {
   ...storeTests,
