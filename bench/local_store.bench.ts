@@ -309,14 +309,19 @@ async function incrementalApply(b: Bench, store: LocalDatabase): Promise<void> {
   const next = random(11);
   const changed = Array.from({ length: 500 }, (_, i) => customerMap(1 + i * 20, next));
   const answer: JsonMap = { is_incremental: true, customers: changed };
-  const statements = plainRows(answer);
   const applies: number[] = [];
   const plains: number[] = [];
+  const conversions: number[] = [];
   for (let round = 0; round < 9; round += 1) {
     applies.push(await time(() => store.applyBootstrapPayload(answer)));
+    let statements: SqlStatement[] = [];
+    conversions.push(await time(() => Promise.resolve((statements = plainRows(answer)))));
     plains.push(await plainInsert(b, statements));
   }
-  report('incremental apply, 500 customers', median(applies), median(plains), '');
+  const apply = median(applies);
+  const plain = median(plains);
+  report('incremental apply, 500 customers', apply, plain, '');
+  report('  against conversion + insert', apply, plain + median(conversions), '');
 }
 
 async function search(b: Bench, store: LocalDatabase, query: string): Promise<void> {
