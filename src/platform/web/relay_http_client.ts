@@ -83,7 +83,7 @@ export class RelayHttpClient implements HttpClient {
       if (!response.ok) {
         throw new HttpClientError(`The web host refused the request (${response.status})`);
       }
-      return (await response.json()) as RelayAnswer;
+      return readRelayAnswer(await response.json());
     } catch (error) {
       if (error instanceof HttpClientError) throw error;
       if (timedOut) throw new HttpTimeoutError('Request timed out', { cause: error });
@@ -96,6 +96,35 @@ export class RelayHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** The host is ours, but its answer is still read as outside input. */
+function readRelayAnswer(value: unknown): RelayAnswer {
+  const answer = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  if (answer['ok'] === false && isFailureKind(answer['failure'])) {
+    return { ok: false, failure: answer['failure'], message: String(answer['message'] ?? '') };
+  }
+  const { status, headers, body } = answer;
+  if (answer['ok'] !== true || typeof status !== 'number' || typeof body !== 'string') {
+    throw new HttpClientError('The web host gave an unreadable answer');
+  }
+  return { ok: true, status, headers: readHeaders(headers), body };
+}
+
+function readHeaders(value: unknown): Record<string, readonly string[]> {
+  const result: Record<string, readonly string[]> = {};
+  if (typeof value !== 'object' || value === null) return result;
+  for (const [name, values] of Object.entries(value)) {
+    if (Array.isArray(values)) result[name.toLowerCase()] = values.map(String);
+  }
+  return result;
+}
+
+function isFailureKind(value: unknown): value is RelayFailureKind {
+  return value === 'socket' || value === 'timeout' || value === 'client';
 }
 
 function failureError(kind: RelayFailureKind, message: string): Error {
