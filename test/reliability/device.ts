@@ -8,6 +8,7 @@ import { OfflineSyncEngine } from '../../src/data/sync/offline_sync_engine';
 import type { Clock, Timers } from '../../src/platform/clock';
 import { FakeClock } from '../../src/platform/fake/fake_clock';
 import { FakeLinkMonitor } from '../../src/platform/fake/fake_link_monitor';
+import type { HttpClient } from '../../src/platform/http_client';
 import type { IdSource } from '../../src/platform/ids';
 import { NodeHttpClient } from '../../src/platform/node/node_http_client';
 import { NodePreferencesStore } from '../../src/platform/node/node_preferences_store';
@@ -56,6 +57,7 @@ export interface DeviceOptions {
   /** Real timers let a hung request end on the client's limit; fake ones by default. */
   readonly timers?: Timers & Clock;
   readonly timeoutMs?: number;
+  readonly http?: HttpClient;
 }
 
 export async function openDevice(options: DeviceOptions): Promise<Device> {
@@ -66,7 +68,7 @@ export async function openDevice(options: DeviceOptions): Promise<Device> {
   const preferences = await NodePreferencesStore.load(join(options.folder, 'preferences.json'));
   await preferences.setBool('ov_install_marker', true);
   const client = new OdooRpcClient({
-    http: new NodeHttpClient(),
+    http: options.http ?? new NodeHttpClient(),
     secureStore: new NodeSecureStore(join(options.folder, 'secure')),
     preferences,
     timeoutMs: options.timeoutMs ?? 1_500,

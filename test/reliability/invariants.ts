@@ -228,13 +228,15 @@ async function figuresMatch(device: Device, server: SimulatedServer): Promise<st
   const db = await device.db();
   const state = server.state;
   const problems: string[] = [];
+  const books = state.partnerFigures();
   for (const row of await db.query('customers', { where: 'id > 0' })) {
     const id = Number(row['id']);
-    if (!near(Number(row['balance']), state.balanceOf(id))) {
-      problems.push(`balance of ${id}: ${row['balance']} vs ${state.balanceOf(id)}`);
+    const figures = books.get(state.commercialOf(id)) ?? { balance: 0, overdue: 0 };
+    if (!near(Number(row['balance']), figures.balance)) {
+      problems.push(`balance of ${id}: ${row['balance']} vs ${figures.balance}`);
     }
-    if (!near(Number(row['overdue_balance']), state.overdueOf(id))) {
-      problems.push(`overdue of ${id}: ${row['overdue_balance']} vs ${state.overdueOf(id)}`);
+    if (!near(Number(row['overdue_balance']), figures.overdue)) {
+      problems.push(`overdue of ${id}: ${row['overdue_balance']} vs ${figures.overdue}`);
     }
   }
   const user = [...state.users.values()].find((u) => u.login === 'sami');

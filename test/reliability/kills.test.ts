@@ -1,0 +1,138 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { largeDataset } from '../../server/fixtures/large_dataset';
+import { SeededRandom } from '../../server/fixtures/seeded_random';
+import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
+import { openDevice, RunIds, signIn } from './device';
+import { ApplicationLog, brokenInvariants } from './invariants';
+import { drain } from './random_run';
+
+const phases = ['enqueue', 'push', 'write-back', 'apply'] as const;
+type Phase = (typeof phases)[number];
+/** How long after entering a step the kill may come: an apply here takes a few hundred ms. */
+const spreadMs: Record<Phase, number> = { enqueue: 5, push: 15, 'write-back': 12, apply: 200 };
+const seed = Number(process.env['RELIABILITY_SEED'] ?? '4242');
+const rounds = Number(process.env['RELIABILITY_KILLS'] ?? '12');
+const childScript = join(import.meta.dirname, 'kill_child.ts');
+const childLimitMs = 20_000;
+
+interface ChildRun {
+  readonly recorded: string[];
+  /** The step the kill was aimed at when it landed, or why the child ended otherwise. */
+  readonly ended: Phase | 'limit' | 'exit';
+  readonly crash: string | null;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/** Runs the device process until the n-th time it enters a step, then kills it there. */
+async function runAndKill(
+  folder: string,
+  run: number,
+  aim: { phase: Phase; nth: number; delayMs: number },
+): Promise<ChildRun> {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript], {
+    env: {
+      ...process.env,
+      KILL_FOLDER: folder,
+      KILL_RUN: String(run),
+      KILL_SEED: String(seed + run),
+    },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const recorded: string[] = [];
+  let ended: ChildRun['ended'] = 'exit';
+  let crash: string | null = null;
+  let seen = 0;
+  const limit = setTimeout(() => {
+    ended = 'limit';
+    child.kill('SIGKILL');
+  }, childLimitMs);
+  try {
+    const lines = createInterface({ input: child.stdout ?? process.stdin });
+    lines.on('line', (line) => {
+      if (line.startsWith('recorded ')) recorded.push(line.slice(9));
+      if (line.startsWith('crashed ')) crash = line;
+      if (line !== aim.phase || (seen += 1) !== aim.nth) return;
+      setTimeout(() => {
+        ended = aim.phase;
+        child.kill('SIGKILL');
+      }, aim.delayMs);
+    });
+    await exited(child);
+  } finally {
+    clearTimeout(limit);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited(child);
+  }
+  return { recorded, ended, crash };
+}
+
+describe('a device killed at random moments', () => {
+  let server: SimulatedServer;
+  let folder: string;
+  let log: ApplicationLog;
+  const kills = new Map<string, number>();
+
+  beforeAll(async () => {
+    // Enough data that an apply takes a while, so a kill can land inside its transaction.
+    const fixture = largeDataset({
+      customers: 1500,
+      products: 600,
+      openInvoices: 400,
+      ledgerLines: 1500,
+    });
+    server = await startSimulatedServer({ fixture });
+    folder = mkdtempSync(join(tmpdir(), 'orvane-kills-'));
+    log = ApplicationLog.follow(server);
+    const device = await openDevice({ folder, ids: new RunIds(0) });
+    await signIn(device, server.url);
+    await device.engine.syncNow({ forceFullPull: true });
+    const db = await device.db();
+    expect(await db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    await device.close();
+  }, 60_000);
+
+  afterAll(async () => {
+    const perPhase = [...kills].map(([k, n]) => `${k}=${n}`).join(' ');
+    process.stdout.write(
+      `kills: ${[...kills.values()].reduce((a, b) => a + b, 0)} (${perPhase})\n`,
+    );
+    await server.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('reopens with every recorded operation, and syncs each one exactly once', async () => {
+    const random = new SeededRandom(seed);
+    const recorded = new Set<string>();
+    for (let round = 1; round <= rounds; round += 1) {
+      const phase = phases[(round - 1) % phases.length] ?? 'enqueue';
+      const aim = { phase, nth: random.int(1, 3), delayMs: random.int(0, spreadMs[phase]) };
+      const child = await runAndKill(folder, round, aim);
+      expect(child.crash, `round ${round}`).toBeNull();
+      for (const uuid of child.recorded) recorded.add(uuid);
+      kills.set(child.ended, (kills.get(child.ended) ?? 0) + 1);
+
+      const device = await openDevice({ folder, ids: new RunIds(1000 + round) });
+      try {
+        const problems: string[] = [];
+        await drain(device, server.url, problems);
+        problems.push(...(await brokenInvariants(device, server, recorded, log)));
+        expect(problems, `seed ${seed}, round ${round}, aimed at ${aim.phase}`).toEqual([]);
+      } finally {
+        await device.close();
+      }
+    }
+    expect(recorded.size).toBeGreaterThan(0);
+  }, 170_000);
+});
