@@ -52,7 +52,9 @@ export class BootstrapApply {
     await db.transaction(async (tx) => {
       await applyMeta(tx, answer, ['user', 'company'], isJsonMap);
       await applyMeta(tx, answer, ['warehouses'], Array.isArray);
-      const images = Array.isArray(answer['products']) ? await cachedImages(tx) : new Map();
+      const images = Array.isArray(answer['products'])
+        ? await cachedImages(tx)
+        : new Map<number, CachedImage>();
       if (!incremental) {
         // Customers made on the device wait for their server rows; they stay.
         await tx.delete('customers', 'id > 0');
