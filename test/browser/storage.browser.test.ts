@@ -57,7 +57,7 @@ test.describe('data that outlives the page', () => {
     expect(await inPage('secureRead', 'ov_session_cookie')).toBe('sid-ü-1');
   });
 
-  test('SQLite rows survive a browser restart', async ({ host }) => {
+  test('SQLite rows and encrypted values survive a browser restart', async ({ host }) => {
     const profile = await mkdtemp(join(tmpdir(), 'orvane-profile-'));
     const launch = () =>
       chromium.launchPersistentContext(profile, {
@@ -69,20 +69,34 @@ test.describe('data that outlives the page', () => {
       const first = await launch();
       const page = first.pages()[0] ?? (await first.newPage());
       await openChecks(page, host.url);
-      await page.evaluate(() =>
-        (window as unknown as { orvane: { keepRow(n: string): Promise<void> } }).orvane.keepRow(
-          'before restart',
-        ),
-      );
+      await page.evaluate(async () => {
+        const { orvane } = window as unknown as {
+          orvane: {
+            keepRow(n: string): Promise<void>;
+            secureWrite(k: string, v: string): Promise<void>;
+          };
+        };
+        await orvane.keepRow('before restart');
+        await orvane.secureWrite('ov_session_cookie', 'sid-restart');
+      });
       await first.close();
       const second = await launch();
       const again = second.pages()[0] ?? (await second.newPage());
       await openChecks(again, host.url);
-      const rows = await again.evaluate(() =>
-        (window as unknown as { orvane: { keptRows(): Promise<unknown> } }).orvane.keptRows(),
-      );
+      const kept = await again.evaluate(async () => {
+        const { orvane } = window as unknown as {
+          orvane: { keptRows(): Promise<unknown>; secureRead(k: string): Promise<unknown> };
+        };
+        return {
+          rows: await orvane.keptRows(),
+          cookie: await orvane.secureRead('ov_session_cookie'),
+        };
+      });
       await second.close();
-      expect(rows).toEqual([{ note: 'before restart', data: [1, 2, 3] }]);
+      expect(kept).toEqual({
+        rows: [{ note: 'before restart', data: [1, 2, 3] }],
+        cookie: 'sid-restart',
+      });
     } finally {
       await rm(profile, { recursive: true, force: true });
     }
