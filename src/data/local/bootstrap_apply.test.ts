@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
-import { outboxOp, seedCustomers, seedOp, seedProducts } from '../../../test/support/store_seed';
+import {
+  outboxOp,
+  seedCustomers,
+  seedOp,
+  seedProducts,
+  seedRights,
+} from '../../../test/support/store_seed';
 import { OdooException } from '../../core/errors/exceptions';
 import { SqlDatabaseError, type SqlDatabase, type SqlRow } from '../../platform/sqlite';
 import { LocalSessionModel } from '../models/domain_models';
@@ -314,5 +320,46 @@ describe('temporary customers in the same apply', () => {
     expect(await ids('customers')).toEqual([33]);
     const [op] = await store.getOutboxItems();
     expect([op?.partnerId, op?.payload['partner_id']]).toEqual([33, 33]);
+  });
+});
+
+describe('queued actions after the pull', () => {
+  it('put stock back only on products the same answer refreshed', async () => {
+    await seedRights(db, { order_confirm: true });
+    await seedProducts(db, [
+      { id: 7, qty_available: 10, free_qty: 10 },
+      { id: 9, qty_available: 10, free_qty: 10 },
+    ]);
+    const order = {
+      id: 100,
+      state: 'draft',
+      actions: ['confirm'],
+      partner_id: 0,
+      lines: [
+        { product_id: 7, qty: 2 },
+        { product_id: 9, qty: 1 },
+      ],
+    };
+    await store.applyBootstrapPayload({ is_incremental: true, recent_orders: [order] });
+    const [copy] = await store.getOrders();
+    if (copy === undefined) throw new Error('no order');
+    const confirm = outboxOp({
+      uuid: 'c1',
+      type: 'order_action',
+      payload: { order_id: 100, action: 'confirm' },
+    });
+    await store.enqueueOrderAction(confirm, copy, 'confirm');
+    await store.applyBootstrapPayload({
+      is_incremental: true,
+      recent_orders: [order],
+      stock_snapshot: [{ product_id: 7, qty_available: 10, free_qty: 10 }],
+    });
+    const stock = await db.query('products', { columns: ['id', 'qty_available'] });
+    expect(stock).toEqual([
+      { id: 7, qty_available: 8 },
+      { id: 9, qty_available: 9 },
+    ]);
+    const [replayed] = await store.getOrders();
+    expect([replayed?.state, replayed?.pendingAction]).toEqual(['sale', 'confirm']);
   });
 });
