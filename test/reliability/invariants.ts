@@ -81,7 +81,7 @@ export async function brokenInvariants(
     ...exactlyOnce(rows, server, recorded, lies),
     ...pushedInQueueOrder(rows, server),
     ...customerOrder(rows, server, log),
-    ...(await listsShowServerDocuments(device, rows, lies)),
+    ...(await listsShowServerDocuments(device, server, rows, lies)),
     ...(await figuresMatch(device, server)),
   ];
   const integrity = await (await device.db()).rawQuery('PRAGMA integrity_check');
@@ -191,8 +191,25 @@ const documentTypes: Readonly<Record<string, 'orders' | 'payments' | 'visits'>> 
   visit: 'visits',
 };
 
+/** With nothing left queued, a server document shows the server's state and no pending action. */
+function statesMatch(
+  docs: readonly { id: number; name: string; state: string; pendingAction: string }[],
+  server: ReadonlyMap<number, { state: string }>,
+  kind: string,
+): string[] {
+  const problems: string[] = [];
+  for (const doc of docs) {
+    if (doc.id <= 0) continue;
+    const state = server.get(doc.id)?.state;
+    if (doc.state !== state) problems.push(`${kind} ${doc.name}: ${doc.state} vs ${state}`);
+    if (doc.pendingAction !== '') problems.push(`${kind} ${doc.name}: still ${doc.pendingAction}`);
+  }
+  return problems;
+}
+
 async function listsShowServerDocuments(
   device: Device,
+  server: SimulatedServer,
   rows: readonly OutboxRow[],
   answersMayLie: boolean,
 ): Promise<string[]> {
@@ -208,6 +225,8 @@ async function listsShowServerDocuments(
     const uuids = docs.map((d) => d.mobileUuid).filter((u) => u !== '' && u !== 'false');
     if (new Set(uuids).size !== uuids.length) problems.push(`${name}: a document shown twice`);
   }
+  problems.push(...statesMatch(lists.orders, server.state.orders, 'order'));
+  problems.push(...statesMatch(lists.payments, server.state.payments, 'payment'));
   for (const row of rows) {
     const list = documentTypes[row.type];
     if (list === undefined || row.status !== 'synced') continue;

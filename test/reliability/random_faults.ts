@@ -15,6 +15,7 @@ export const faultKinds = [
   'session_expired',
   'cookie_rotated',
   'operation_error_retryable',
+  'operation_refused',
 ] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
@@ -61,7 +62,9 @@ export class RandomFaults {
     const forced = faults.takeForcedResult.bind(faults);
     faults.takeForcedResult = (uuid: string) => {
       const result = forced(uuid);
-      if (result !== undefined) this.count('operation_error_retryable');
+      if (result !== undefined) {
+        this.count(result.retryable === true ? 'operation_error_retryable' : 'operation_refused');
+      }
       return result;
     };
   }
@@ -100,21 +103,21 @@ export class RandomFaults {
         faults.once(path, { kind: 'rotate_cookie' });
         break;
       case 'operation_error_retryable':
-        await this.failOneOperation();
+        await this.failOneOperation(true);
+        break;
+      case 'operation_refused':
+        await this.failOneOperation(false);
         break;
     }
     return kind;
   }
 
-  /** The server answers "error", retryable, for one queued operation on its next push. */
-  private async failOneOperation(): Promise<void> {
+  /** The server answers "error" for one queued operation on its next push. */
+  private async failOneOperation(retryable: boolean): Promise<void> {
     const queued = await this.device.store.getOutboxItems({ onlyPending: true });
     if (queued.length === 0) return;
     const op = this.random.pick(queued);
-    this.server.faults.forceResult(
-      op.uuid,
-      { status: 'error', retryable: true, error: 'Record locked, try again' },
-      { times: 1 },
-    );
+    const error = retryable ? 'Record locked, try again' : 'Refused by the accountant';
+    this.server.faults.forceResult(op.uuid, { status: 'error', retryable, error }, { times: 1 });
   }
 }

@@ -11,6 +11,7 @@ export const operationKinds = [
   'confirm',
   'confirm_deliver',
   'confirm_deliver_invoice',
+  'large_order',
   'order_edit',
   'order_action',
   'payment_action',
@@ -68,6 +69,8 @@ export class RandomOperations {
   private async record(kind: OperationKind): Promise<boolean> {
     if (workflows.has(kind)) return this.saleOrder(await this.someCustomer(), kind);
     switch (kind) {
+      case 'large_order':
+        return this.saleOrder(await this.someCustomer(), 'confirm_deliver', 400);
       case 'order_edit':
         return this.orderEdit();
       case 'order_action':
@@ -106,7 +109,7 @@ export class RandomOperations {
     return this.random.pick(customers.slice(0, 12));
   }
 
-  private async linePayloads(): Promise<JsonMap[]> {
+  private async linePayloads(scale: number): Promise<JsonMap[]> {
     const products = (await this.device.store.getProducts()).filter(
       (p) => p.type !== 'combo' && p.isStorable && p.options.length === 0,
     );
@@ -117,7 +120,7 @@ export class RandomOperations {
       lines.push({
         product_id: product.id,
         product_name: product.name,
-        qty: this.random.int(1, 3),
+        qty: this.random.int(1, 3) * scale,
         price_unit: product.lstPrice,
         discount: 0,
         tax_ids: [...product.taxIds],
@@ -126,8 +129,8 @@ export class RandomOperations {
     return lines;
   }
 
-  private async saleOrder(customer: CustomerModel, mode: string): Promise<boolean> {
-    const lines = await this.linePayloads();
+  private async saleOrder(customer: CustomerModel, mode: string, scale = 1): Promise<boolean> {
+    const lines = await this.linePayloads(scale);
     const amount = lines.reduce((sum, l) => sum + Number(l['qty']) * Number(l['price_unit']), 0);
     await this.engine.recordSaleOrder(customer, lines, '', mode, Math.round(amount * 100) / 100);
     return true;

@@ -15,6 +15,8 @@ import { RandomFaults, type FaultKind } from './random_faults';
 import { RandomOperations } from './random_operations';
 
 export interface RunFigures {
+  /** Outbox rows by final status. */
+  readonly statuses: ReadonlyMap<string, number>;
   readonly operations: number;
   readonly syncs: number;
   readonly signIns: number;
@@ -87,8 +89,12 @@ async function randomSteps(
       if ((await operations.next()).recorded)
         counts = { ...counts, operations: counts.operations + 1 };
       await noteRecorded(device, recorded);
-    } else if (roll < 0.8) {
+    } else if (roll < 0.75) {
       await faults.arm();
+    } else if (roll < 0.82) {
+      // Time passes: an armed retry fires and syncs by itself.
+      device.clock.advance(random.int(10, 320) * 1000);
+      await device.engine.syncNow().catch(() => undefined);
     } else {
       const signIns = await syncOnce(device, server.url, problems);
       counts = { ...counts, syncs: counts.syncs + 1, signIns: counts.signIns + signIns };
@@ -120,7 +126,13 @@ export async function randomRun(seed: number): Promise<RunFigures> {
     server.faults.clear();
     const drained = await drain(device, server.url, problems);
     problems.push(...(await brokenInvariants(device, server, run.recorded, log)));
+    const statuses = new Map<string, number>();
+    for (const op of await device.store.getOutboxItems()) {
+      const key = op.status === 'error' && op.refused ? 'error (refused for good)' : op.status;
+      statuses.set(key, (statuses.get(key) ?? 0) + 1);
+    }
     return {
+      statuses,
       operations: run.operations,
       syncs: run.syncs + drained,
       signIns: run.signIns,

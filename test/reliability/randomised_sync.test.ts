@@ -12,12 +12,15 @@ function seeds(): number[] {
 
 const totals = { runs: 0, operations: 0, syncs: 0, signIns: 0, broken: 0 };
 const faults = new Map<FaultKind, number>(faultKinds.map((k) => [k, 0]));
+const statuses = new Map<string, number>();
 
 afterAll(() => {
   const perKind = [...faults].map(([k, n]) => `${k}=${n}`).join(' ');
+  const outcomes = [...statuses].map(([k, n]) => `${k}=${n}`).join(' ');
   process.stdout.write(
     `reliability: ${totals.runs} runs, ${totals.operations} operations, ${totals.syncs} syncs, ` +
-      `${totals.signIns} new sign-ins, ${totals.broken} broken promises; faults: ${perKind}\n`,
+      `${totals.signIns} new sign-ins, ${totals.broken} broken promises; faults: ${perKind}; ` +
+      `outbox: ${outcomes}\n`,
   );
 });
 
@@ -32,6 +35,7 @@ describe('random work under random server faults', () => {
       totals.signIns += run.signIns;
       totals.broken += run.problems.length;
       for (const [kind, n] of run.faults) faults.set(kind, (faults.get(kind) ?? 0) + n);
+      for (const [status, n] of run.statuses) statuses.set(status, (statuses.get(status) ?? 0) + n);
       expect(run.operations).toBeGreaterThan(0);
       expect(run.problems, `replay with RELIABILITY_SEED=${seed}`).toEqual([]);
     },
