@@ -8,7 +8,7 @@ import { largeDataset } from '../../server/fixtures/large_dataset';
 import { SeededRandom } from '../../server/fixtures/seeded_random';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
 import { openDevice, RunIds, signIn } from './device';
-import { ApplicationLog, brokenInvariants } from './invariants';
+import { ApplicationLog, brokenInvariants, pushRequests } from './invariants';
 import { drain } from './random_run';
 
 const phases = ['enqueue', 'push', 'write-back', 'apply'] as const;
@@ -19,6 +19,8 @@ const seed = Number(process.env['RELIABILITY_SEED'] ?? '4242');
 const rounds = Number(process.env['RELIABILITY_KILLS'] ?? '12');
 const childScript = join(import.meta.dirname, 'kill_child.ts');
 const childLimitMs = 20_000;
+const pushPath = '/orvane/mobile/push';
+const bootstrapPath = '/orvane/mobile/bootstrap';
 
 interface ChildRun {
   readonly recorded: string[];
@@ -105,8 +107,14 @@ describe('a device killed at random moments', () => {
 
   afterAll(async () => {
     const perPhase = [...kills].map(([k, n]) => `${k}=${n}`).join(' ');
+    const sent = new Map<string, number>();
+    for (const ops of pushRequests(server)) {
+      for (const op of ops) sent.set(op.uuid, (sent.get(op.uuid) ?? 0) + 1);
+    }
+    const again = [...sent.values()].filter((n) => n > 1).length;
     process.stdout.write(
-      `kills: ${[...kills.values()].reduce((a, b) => a + b, 0)} (${perPhase})\n`,
+      `kills: ${[...kills.values()].reduce((a, b) => a + b, 0)} (${perPhase}); ` +
+        `${sent.size} operations pushed, ${again} of them more than once\n`,
     );
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
@@ -118,7 +126,11 @@ describe('a device killed at random moments', () => {
     for (let round = 1; round <= rounds; round += 1) {
       const phase = phases[(round - 1) % phases.length] ?? 'enqueue';
       const aim = { phase, nth: random.int(1, 3), delayMs: random.int(0, spreadMs[phase]) };
+      // The link misbehaves too: a push applied but never answered, a pull refused.
+      if (random.next() < 0.5) server.faults.once(pushPath, { kind: 'drop_after_apply' });
+      if (random.next() < 0.3) server.faults.once(bootstrapPath, { kind: 'status', status: 503 });
       const child = await runAndKill(folder, round, aim);
+      server.faults.clear();
       expect(child.crash, `round ${round}`).toBeNull();
       for (const uuid of child.recorded) recorded.add(uuid);
       kills.set(child.ended, (kills.get(child.ended) ?? 0) + 1);
