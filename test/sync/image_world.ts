@@ -17,22 +17,28 @@ import { tempFileSystem } from './temp_file_system';
 export class GatedHttpClient implements HttpClient {
   inFlight = 0;
   maxInFlight = 0;
-  private held: Promise<void> | null = null;
+  private holding = false;
   private passes: (url: string) => boolean = () => false;
-  private release = (): void => {};
+  private waiters: { url: string; go: () => void }[] = [];
   private readonly inner = new NodeHttpClient();
+
+  /** GETs waiting at the gate. */
+  get waiting(): number {
+    return this.waiters.length;
+  }
 
   /** Holds every GET until `open`, except those whose address `passes` lets through. */
   hold(passes: (url: string) => boolean = () => false): void {
+    this.holding = true;
     this.passes = passes;
-    this.held = new Promise((resolve) => {
-      this.release = resolve;
-    });
   }
 
-  open(): void {
-    this.held = null;
-    this.release();
+  /** Lets the held GETs go, or only those `only` picks while the gate stays shut for the rest. */
+  open(only?: (url: string) => boolean): void {
+    if (only === undefined) this.holding = false;
+    const going = this.waiters.filter((w) => only === undefined || only(w.url));
+    this.waiters = this.waiters.filter((w) => !going.includes(w));
+    for (const waiter of going) waiter.go();
   }
 
   post(request: HttpPostRequest): Promise<HttpResponse> {
@@ -43,7 +49,9 @@ export class GatedHttpClient implements HttpClient {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      if (this.held !== null && !this.passes(request.url)) await this.held;
+      if (this.holding && !this.passes(request.url)) {
+        await new Promise<void>((go) => this.waiters.push({ url: request.url, go }));
+      }
       return await this.inner.get(request);
     } finally {
       this.inFlight -= 1;

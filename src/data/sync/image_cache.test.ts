@@ -30,6 +30,14 @@ async function inFlight(count: number): Promise<void> {
   expect(w.http.inFlight).toBe(count);
 }
 
+/** Waits, a bounded number of turns, until this many GETs wait at the gate. */
+async function waiting(count: number): Promise<void> {
+  for (let i = 0; i < 400 && w.http.waiting !== count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(w.http.waiting).toBe(count);
+}
+
 const imageLines = () =>
   logs.sink.lines.filter((l) => l.logger === 'orvane.images').map((l) => l.message);
 const failuresMeta = () => w.store.store.getMeta('image_failures');
@@ -265,6 +273,27 @@ describe('failed downloads', () => {
     expect((await w.cache.refresh()).downloaded).toBe(12);
   });
 
+  it('counts failures in a row afresh after a success, across workers', async () => {
+    await w.products(ids(1, 10).map((id) => ({ id, unique: stamp(1) })));
+    for (const id of [1, 2, 3, 4, 6, 7, 8, 9]) {
+      w.server.faults.add(thumb(id), { kind: 'status', status: 500 });
+    }
+    const isThumb =
+      (...of: number[]) =>
+      (url: string) =>
+        of.some((id) => url.endsWith(thumb(id)));
+    // Four failures, then the success of 5, then four more: never five in a row.
+    w.http.hold(isThumb(1, 2, 3, 4));
+    const running = w.cache.refresh();
+    await waiting(4);
+    w.http.open(isThumb(5));
+    await waiting(4);
+    w.http.open();
+    expect(await running).toEqual({ downloaded: 2, failed: 8, removed: 0, skipped: false });
+    expect(w.fetched().sort((a, b) => a - b)).toEqual(ids(1, 10));
+    expect(imageLines().some((m) => m.startsWith('Image run aborted'))).toBe(false);
+  });
+
   it('stops the pass at a network failure without remembering it', async () => {
     await w.products(ids(1, 12).map((id) => ({ id, unique: stamp(1) })));
     w.server.faults.once(thumb(1), { kind: 'refuse' });
@@ -307,6 +336,42 @@ describe('a failing pass', () => {
     const line = logs.sink.lines.find((l) => l.message === 'Image cache folder unusable');
     expect(line?.stack).toContain('permission denied');
     expect([...(await w.paths()).values()].every((p) => p !== '')).toBe(true);
+  });
+
+  it('fails the pass when the folder cannot be created, before any download', async () => {
+    await w.products([{ id: 1, unique: stamp(1) }]);
+    const create = w.files.createFolder.bind(w.files);
+    w.files.createFolder = (path) =>
+      path === w.folder ? Promise.reject(new Error('read-only storage')) : create(path);
+    expect(await w.cache.refresh()).toEqual({
+      downloaded: 0,
+      failed: 1,
+      removed: 0,
+      skipped: false,
+    });
+    expect(imageLines()).toEqual(['Image cache folder unusable']);
+    expect(w.fetched()).toEqual([]);
+  });
+
+  it('logs a file the pruning cannot delete and does not count it', async () => {
+    await w.products([{ id: 1, unique: stamp(1) }]);
+    await w.files.createFolder(w.folder);
+    const stuck = w.files.join(w.folder, 'stuck.img');
+    await w.files.writeBytes(stuck, new Uint8Array([1]));
+    await w.files.writeBytes(w.files.join(w.folder, 'stray.img'), new Uint8Array([2]));
+    const remove = w.files.deleteFile.bind(w.files);
+    w.files.deleteFile = (path) =>
+      path === stuck ? Promise.reject(new Error('in use')) : remove(path);
+    expect(await w.cache.refresh()).toEqual({
+      downloaded: 1,
+      failed: 0,
+      removed: 1,
+      skipped: false,
+    });
+    const line = logs.sink.lines.find((l) => l.message === 'Could not delete stuck.img');
+    expect(line?.logger).toBe('orvane.images');
+    expect(line?.error).toEqual(new Error('in use'));
+    expect(await w.files.list(w.folder)).toEqual([nameOf(1, 1), 'stuck.img']);
   });
 
   it('reports a store failure as a failed pass', async () => {
@@ -374,6 +439,22 @@ describe('single flight and clearing', () => {
     await cleared;
     // One pass, whose pruning was skipped: the image rows were read once.
     expect(w.images.imageRowReads).toBe(1);
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['there is no folder', () => Promise.resolve(), []],
+    [
+      'the support folder cannot be had',
+      () => {
+        w.files.applicationSupportFolder = () => Promise.reject(new Error('not mounted'));
+        return Promise.resolve();
+      },
+      ['Image cache folder unavailable'],
+    ],
+  ])('clear logs what it did when %s and raises nothing', async (_name, arrange, lines) => {
+    await arrange();
+    await w.cache.clear();
+    expect(imageLines()).toEqual(lines);
   });
 
   it('clear logs a folder that cannot be deleted and raises nothing', async () => {
