@@ -56,11 +56,14 @@ afterAll(() => {
 describe('a broken bootstrap answer', () => {
   let world: World;
   let base: JsonMap;
+  let incremental: JsonMap;
 
   beforeAll(async () => {
     world = await startWorld(1);
     const cookie = await signInOverRpc(world.server, 'sami');
     base = resultOf(await rpc(world.server.url, bootstrapPath, {}, cookie)) as JsonMap;
+    const since = { since: base['server_time'] };
+    incremental = resultOf(await rpc(world.server.url, bootstrapPath, since, cookie)) as JsonMap;
     // A queue that the pull replays and swaps: a new customer, an order for it, an action.
     const unreachable = world.server.faults.add(pushPath, { kind: 'refuse' });
     const operations = new RandomOperations(world.device, new SeededRandom(seed));
@@ -76,9 +79,10 @@ describe('a broken bootstrap answer', () => {
     const store = world.device.store;
     const db = await world.device.db();
     await fc.assert(
-      fc.asyncProperty(mutations, async (list) => {
+      fc.asyncProperty(mutations, fc.boolean(), async (list, full) => {
         const before = await exactDump(db);
-        const applied = await store.applyBootstrapPayload(mutated(base, list) as JsonMap).then(
+        const answer = mutated(full ? base : incremental, list) as JsonMap;
+        const applied = await store.applyBootstrapPayload(answer).then(
           () => true,
           (error: unknown) => {
             expect(error).toBeInstanceOf(Error);
