@@ -91,27 +91,29 @@ export class CustomerModel extends ValueRecord implements CustomerFields {
   }
 
   static fromServer(map: JsonMap): CustomerModel {
-    return new CustomerModel({
-      ...readCommon(map),
-      commercialPartnerId: _toInt(withFallback(map, 'commercial_partner_id', 'id')),
-      lastOrderLines: ReorderLineModel.listFrom(map['last_order_lines']),
-      pendingSync: false,
-      canEditLocation: exactlyTrue(map['can_edit_location']),
-    });
+    return new CustomerModel(
+      readFields(map, {
+        commercialPartnerId: _toInt(withFallback(map, 'commercial_partner_id', 'id')),
+        lastOrderLines: ReorderLineModel.listFrom(map['last_order_lines']),
+        pendingSync: false,
+        canEditLocation: exactlyTrue(map['can_edit_location']),
+      }),
+    );
   }
 
   static fromDb(row: JsonMap): CustomerModel {
-    return new CustomerModel({
-      ...readCommon(row),
-      commercialPartnerId: _toInt(row['commercial_partner_id']),
-      lastOrderLines: decodeStoredJson(
-        row['last_order_json'],
-        (decoded) => ReorderLineModel.listFrom(decoded),
-        [],
-      ),
-      pendingSync: columnOne(row['pending_sync']),
-      canEditLocation: columnOne(row['can_edit_location']),
-    });
+    return new CustomerModel(
+      readFields(row, {
+        commercialPartnerId: _toInt(row['commercial_partner_id']),
+        lastOrderLines: decodeStoredJson(
+          row['last_order_json'],
+          (decoded) => ReorderLineModel.listFrom(decoded),
+          [],
+        ),
+        pendingSync: columnOne(row['pending_sync']),
+        canEditLocation: columnOne(row['can_edit_location']),
+      }),
+    );
   }
 
   /** All 22 columns in table order. */
@@ -157,15 +159,20 @@ export class CustomerModel extends ValueRecord implements CustomerFields {
   }
 }
 
-type CommonFields = Omit<
+/** The fields a server map and a row read differently. */
+type OwnFields = Pick<
   CustomerFields,
   'commercialPartnerId' | 'lastOrderLines' | 'pendingSync' | 'canEditLocation'
 >;
 
-/** Keys and columns share their names for the plain fields. */
-function readCommon(map: JsonMap): CommonFields {
+/**
+ * Keys and columns share their names for the plain fields. One literal with every field
+ * keeps conversions of a whole table cheap, where a spread of the common part is not.
+ */
+function readFields(map: JsonMap, own: OwnFields): CustomerFields {
   return {
     id: _toInt(map['id']),
+    commercialPartnerId: own.commercialPartnerId,
     name: _toStr(map['name']),
     phone: _toStr(map['phone']),
     street: _toStr(map['street']),
@@ -177,11 +184,14 @@ function readCommon(map: JsonMap): CommonFields {
     overdueBalance: _toDouble(map['overdue_balance']),
     creditLimit: _toDouble(map['credit_limit']),
     checkMaxDueDays: _toInt(map['check_max_due_days']),
+    lastOrderLines: own.lastOrderLines,
     paymentTermId: _toInt(map['payment_term_id']),
     fiscalPositionId: _toInt(map['fiscal_position_id']),
     mobileUuid: _toStr(map['mobile_uuid']),
     latitude: _toDouble(map['latitude']),
     longitude: _toDouble(map['longitude']),
+    pendingSync: own.pendingSync,
+    canEditLocation: own.canEditLocation,
     lastVisitDate: _toStr(map['last_visit_date']),
   };
 }

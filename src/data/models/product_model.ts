@@ -76,26 +76,28 @@ export class ProductModel extends ValueRecord implements ProductFields {
 
   static fromServer(map: JsonMap): ProductModel {
     const storable = map['is_storable'];
-    return new ProductModel({
-      ...readCommon(map),
-      taxIds: rawIds(map['tax_ids']),
-      imagePath: '',
-      isStorable: storable === undefined || storable === null ? true : exactlyTrue(storable),
-      combos: ComboGroupModel.listFrom(map['combos']),
-      options: ProductOptionModel.listFrom(map['options']),
-    });
+    return new ProductModel(
+      readFields(map, {
+        taxIds: rawIds(map['tax_ids']),
+        imagePath: '',
+        isStorable: storable === undefined || storable === null ? true : exactlyTrue(storable),
+        combos: ComboGroupModel.listFrom(map['combos']),
+        options: ProductOptionModel.listFrom(map['options']),
+      }),
+    );
   }
 
   static fromDb(row: JsonMap): ProductModel {
     const storable = row['is_storable'];
-    return new ProductModel({
-      ...readCommon(row),
-      taxIds: decodeStoredJson(row['tax_ids_json'], rawIds, []),
-      imagePath: _toStr(row['image_path']),
-      isStorable: storable === undefined || storable === null ? true : columnOne(storable),
-      combos: decodeJsonMaps(row['combos_json']).map((m) => ComboGroupModel.fromJson(m)),
-      options: decodeJsonMaps(row['options_json']).map((m) => ProductOptionModel.fromJson(m)),
-    });
+    return new ProductModel(
+      readFields(row, {
+        taxIds: decodeStoredJson(row['tax_ids_json'], rawIds, []),
+        imagePath: _toStr(row['image_path']),
+        isStorable: storable === undefined || storable === null ? true : columnOne(storable),
+        combos: decodeJsonMaps(row['combos_json']).map((m) => ComboGroupModel.fromJson(m)),
+        options: decodeJsonMaps(row['options_json']).map((m) => ProductOptionModel.fromJson(m)),
+      }),
+    );
   }
 
   /** All 16 columns in table order. */
@@ -138,12 +140,11 @@ function rawIds(value: unknown): number[] {
   return Array.isArray(value) ? value.map(_toInt) : [];
 }
 
-type CommonFields = Omit<
-  ProductFields,
-  'taxIds' | 'imagePath' | 'isStorable' | 'combos' | 'options'
->;
+/** The fields a server map and a row read differently. */
+type OwnFields = Pick<ProductFields, 'taxIds' | 'imagePath' | 'isStorable' | 'combos' | 'options'>;
 
-function readCommon(map: JsonMap): CommonFields {
+/** One literal with every field: a spread of the common part costs far more per product. */
+function readFields(map: JsonMap, own: OwnFields): ProductFields {
   return {
     id: _toInt(map['id']),
     name: _toStr(map['name']),
@@ -152,9 +153,14 @@ function readCommon(map: JsonMap): CommonFields {
     categName: _toStr(map['categ_name']),
     uomName: _toStr(map['uom_name']),
     lstPrice: _toDouble(map['lst_price']),
+    taxIds: own.taxIds,
     qtyAvailable: _toDouble(map['qty_available']),
     freeQty: _toDouble(map['free_qty']),
     imageUnique: _toStr(map['image_unique']),
+    imagePath: own.imagePath,
+    isStorable: own.isStorable,
     type: _toStr(map['type']) || 'consu',
+    combos: own.combos,
+    options: own.options,
   };
 }
