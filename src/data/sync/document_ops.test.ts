@@ -14,6 +14,7 @@ import {
   storedOp,
 } from '../../../test/sync/ops_fixture';
 import type { SyncWorld } from '../../../test/sync/sync_fixture';
+import { _orderOpSubtitle } from './document_ops';
 import { OfflineSyncEngine } from './offline_sync_engine';
 
 let world: SyncWorld;
@@ -202,6 +203,23 @@ describe('recordSaleOrder', () => {
     expect(Object.keys(row.payload)).not.toContain('partner_uuid');
     expect(row['partner_id']).toBe(90);
     expect(await column(world, 'customers', 'balance', 90)).toBe(6);
+  });
+});
+
+describe('the subtitle of a sale order', () => {
+  it.each([
+    [
+      1,
+      'confirm_deliver_invoice',
+      '1 أصناف · بيع + تسليم + فاتورة',
+      '1 items · Sale + Deliver + Invoice',
+    ],
+    [2, 'confirm_deliver', '2 أصناف · بيع + تسليم', '2 items · Sale + Deliver'],
+    [3, 'confirm', '3 أصناف · تأكيد طلب', '3 items · Confirm SO'],
+    [12, 'quotation', '12 أصناف · عرض سعر', '12 items · Quotation'],
+    [0, 'rush', '0 أصناف · rush', '0 items · rush'],
+  ])('for %i lines in mode %s', (count, mode, arabic, english) => {
+    expect(_orderOpSubtitle(count, mode)).toBe(`${arabic}\u001F${english}`);
   });
 });
 

@@ -109,6 +109,51 @@ describe('a pass that fails', () => {
   });
 });
 
+describe('the outcome of a failed pass', () => {
+  // Starts with a sign-in asked for, the server marked unavailable and one retry scheduled.
+  async function afterEarlierFailures(): Promise<void> {
+    await queueOp(world, 'visit');
+    world.server.faults.once(push, { kind: 'expire_session' });
+    await expect(world.engine.syncNow()).rejects.toBeInstanceOf(OdooSessionExpiredException);
+    await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
+    world.server.faults.once(push, { kind: 'status', status: 503 });
+    await world.engine.syncNow();
+    expect([world.engine.needsSignIn, world.engine.serverUnavailable, retryIn()]).toEqual([
+      true,
+      true,
+      30,
+    ]);
+  }
+
+  it.each<[string, Fault, 'offline' | 'thrown', boolean, number | null, number]>([
+    ['a refused connection', { kind: 'refuse' }, 'offline', false, 60, 120],
+    ['a 503 answer', { kind: 'status', status: 503 }, 'offline', true, 60, 120],
+    ['a missing module', { kind: 'status', status: 404 }, 'thrown', false, 60, 120],
+    ['an expired session', { kind: 'expire_session' }, 'thrown', false, null, 60],
+  ])(
+    'on %s sets the flags, moves the ladder and notifies twice',
+    async (_n, fault, ending, unavailable, retry, nextRetry) => {
+      await afterEarlierFailures();
+      world.server.faults.once(push, fault);
+      let notified = 0;
+      world.engine.addListener(() => (notified += 1));
+      const outcome = await world.engine.syncNow().then(
+        (summary) => (summary.offline ? 'offline' : 'online'),
+        () => 'thrown',
+      );
+      expect(outcome).toBe(ending);
+      expect(world.engine.serverUnavailable).toBe(unavailable);
+      expect([world.engine.isSyncing, world.engine.needsSignIn]).toEqual([false, true]);
+      expect([retryIn(), notified]).toEqual([retry, 2]);
+      // The attempt count survives a refused session, so the ladder goes on from it.
+      await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
+      world.server.faults.once(push, { kind: 'refuse' });
+      await world.engine.syncNow();
+      expect(retryIn()).toBe(nextRetry);
+    },
+  );
+});
+
 describe('automatic retries', () => {
   it('space failing tries 30, 60, 120, 300 and 300 s apart', async () => {
     await queueOp(world, 'visit');

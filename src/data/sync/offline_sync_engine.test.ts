@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../platform/logger';
 import { outboxRow, queueOp, statuses } from '../../../test/sync/outbox_helpers';
-import { startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
+import { eventually, startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
 import type { ForcedResult } from '../../../server/fault_injector';
 
 let world: SyncWorld;
@@ -9,6 +9,7 @@ beforeEach(async () => {
   world = await startSyncWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await world.dispose();
 });
 
@@ -201,6 +202,21 @@ describe('the pull', () => {
     }
   });
 
+  it('keeps the stored server time when the answer has none', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.store.store.setServerApiVersion(world.server.state.settings.api_version);
+    const real = world.client.callJsonRpc.bind(world.client);
+    vi.spyOn(world.client, 'callJsonRpc').mockImplementation(async (path, options) => {
+      const answer = await real(path, options);
+      if (path !== bootstrap) return answer;
+      const { server_time: _dropped, ...rest } = answer;
+      return rest;
+    });
+    const summary = await world.engine.syncNow();
+    expect([summary.serverTime, summary.offline]).toEqual(['', false]);
+    expect(world.engine.lastSyncAt).toBe('2026-01-01 00:00:00');
+  });
+
   it('counts the customers and products of the answer', async () => {
     const summary = await world.engine.syncNow();
     const stored = await world.store.dump(['customers', 'products']);
@@ -367,6 +383,34 @@ describe('listeners', () => {
     remove();
     await world.engine.syncNow();
     expect(seen).toHaveLength(3);
+  });
+
+  it('can be removed by the function itself, one registration at a time', async () => {
+    let calls = 0;
+    const listener = (): void => void (calls += 1);
+    world.engine.addListener(listener);
+    world.engine.addListener(listener);
+    world.engine.removeListener(listener);
+    world.engine._notify();
+    expect(calls).toBe(1);
+    world.engine.removeListener(listener);
+    world.engine.removeListener(listener);
+    await world.engine.syncNow();
+    expect(calls).toBe(1);
+  });
+
+  it.each([
+    ['downloaded files', 4, { downloaded: 1, failed: 0, removed: 0, skipped: false }],
+    ['only failures', 3, { downloaded: 0, failed: 3, removed: 0, skipped: false }],
+    ['a skipped refresh', 3, { downloaded: 0, failed: 0, removed: 0, skipped: true }],
+  ])('after a thumbnail refresh with %s are told %i times', async (_n, expected, result) => {
+    world.images.result = result;
+    let calls = 0;
+    world.engine.addListener(() => (calls += 1));
+    await world.engine.syncNow();
+    await eventually(() => world.images.refreshes === 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toBe(expected);
   });
 
   it('are told again when a thumbnail refresh downloaded or removed files', async () => {

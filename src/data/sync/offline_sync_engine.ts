@@ -70,7 +70,8 @@ export class OfflineSyncEngine extends _DocumentOps {
   private readonly preferences: PreferencesStore;
   private readonly imageCache: ImageCachePort;
   private readonly scheduler: SyncRetryScheduler;
-  private readonly listeners = new Set<() => void>();
+  // One entry per registration, so a listener added twice is removed once per call.
+  private readonly listeners = new Set<{ readonly call: () => void }>();
   private running: Promise<SyncSummary> | null = null;
   private _isSyncing = false;
   private _serverUnavailable = false;
@@ -118,14 +119,24 @@ export class OfflineSyncEngine extends _DocumentOps {
 
   /** Returns the function that removes the listener. */
   addListener(listener: () => void): () => void {
-    const entry = (): void => listener();
+    const entry = { call: listener };
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);
   }
 
+  /** Removes one registration of the listener; screens call it when they close. */
+  removeListener(listener: () => void): void {
+    for (const entry of this.listeners) {
+      if (entry.call === listener) {
+        this.listeners.delete(entry);
+        return;
+      }
+    }
+  }
+
   /** A listener that throws is logged and skipped: a screen's failure must not stop a sync. */
   _notify(): void {
-    for (const listener of [...this.listeners]) {
+    for (const { call: listener } of [...this.listeners]) {
       try {
         listener();
       } catch (error) {
