@@ -114,7 +114,10 @@ export class RandomFaults {
 
   /** The server answers "error" for one queued operation on its next push. */
   private async failOneOperation(retryable: boolean): Promise<void> {
-    const queued = await this.device.store.getOutboxItems({ onlyPending: true });
+    // A real server answers "already_synced" for what it applied, whatever else it would say.
+    const queued = (await this.device.store.getOutboxItems({ onlyPending: true })).filter(
+      (op) => !this.server.state.applied.has(op.uuid),
+    );
     if (queued.length === 0) return;
     const op = this.random.pick(queued);
     const error = retryable ? 'Record locked, try again' : 'Refused by the accountant';

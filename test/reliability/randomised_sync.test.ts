@@ -2,12 +2,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { faultKinds, type FaultKind } from './random_faults';
 import { randomRun } from './random_run';
 
-/** RELIABILITY_SEED replays one seed; RELIABILITY_RUNS widens the fixed set. */
+/** RELIABILITY_SEED replays one seed; RELIABILITY_RUNS and RELIABILITY_FIRST_SEED pick others. */
 function seeds(): number[] {
   const replay = process.env['RELIABILITY_SEED'];
   if (replay !== undefined && replay !== '') return [Number(replay)];
   const runs = Number(process.env['RELIABILITY_RUNS'] ?? '24');
-  return Array.from({ length: runs }, (_, i) => 1000 + i);
+  const first = Number(process.env['RELIABILITY_FIRST_SEED'] ?? '1000');
+  return Array.from({ length: runs }, (_, i) => first + i);
 }
 
 const totals = { runs: 0, operations: 0, syncs: 0, signIns: 0, broken: 0 };
