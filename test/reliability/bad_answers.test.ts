@@ -120,6 +120,7 @@ describe('a broken bootstrap answer', () => {
       );
     await fc.assert(
       fc.asyncProperty(mutations, async (list) => {
+        lastApply = true;
         relay.rewrite = async (path, result) => {
           if (path !== bootstrapPath) return undefined;
           before = await exactDump(db);
