@@ -85,6 +85,17 @@ describe('recordCustomerCreate and recordCustomerUpdate', () => {
     expect([await outboxCount(world), notified]).toEqual([0, 0]);
   });
 
+  it('refuse a correction with a blank name and keep the pending creation', async () => {
+    const temp = await world.engine.recordCustomerCreate(entry());
+    const call = world.engine.recordCustomerUpdate(entry({ name: ' \t ' }), temp);
+    await expect(call).rejects.toMatchObject({
+      argumentName: 'name',
+      message: expect.stringContaining('A customer name is required') as unknown,
+    });
+    expect((await storedOp(world, temp.mobileUuid)).payload['name']).toBe('Fresh Co');
+    expect(notified).toBe(1);
+  });
+
   it('correct the pending creation in place, and refuse once it was sent', async () => {
     const temp = await world.engine.recordCustomerCreate(entry());
     const corrected = await world.engine.recordCustomerUpdate(

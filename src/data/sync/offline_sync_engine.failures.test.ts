@@ -216,6 +216,30 @@ describe('automatic retries', () => {
     expect([retryIn(), world.engine.serverUnavailable, notified]).toEqual([null, false, 1]);
   });
 
+  it.each(['stopAutoRetry', 'clearForLogout'] as const)(
+    'start over after %s, which also clears a sign-in request',
+    async (stop) => {
+      await queueOp(world, 'visit');
+      world.server.faults.once(push, { kind: 'status', status: 503 });
+      await world.engine.syncNow();
+      world.server.faults.once(push, { kind: 'refuse' });
+      await world.engine.syncNow();
+      expect(retryIn()).toBe(60);
+      world.server.faults.once(push, { kind: 'expire_session' });
+      await expect(world.engine.syncNow()).rejects.toBeInstanceOf(OdooSessionExpiredException);
+      let notified = 0;
+      world.engine.addListener(() => (notified += 1));
+      if (stop === 'stopAutoRetry') world.engine.stopAutoRetry();
+      else await world.engine.clearForLogout();
+      expect([world.engine.needsSignIn, world.engine.serverUnavailable]).toEqual([false, false]);
+      expect([retryIn(), notified]).toEqual([null, 1]);
+      await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
+      world.server.faults.once(push, { kind: 'refuse' });
+      await world.engine.syncNow();
+      expect(retryIn()).toBe(30);
+    },
+  );
+
   it('are armed again when a sync running across stopAutoRetry ends with a queue', async () => {
     await queueOp(world, 'visit');
     const held = gate();
