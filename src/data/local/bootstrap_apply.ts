@@ -18,6 +18,7 @@ import {
 } from './bootstrap_rows';
 import { CustomerStore } from './customer_store';
 import { DocumentTables } from './document_tables';
+import { applyPartnerBalances } from './partner_balances';
 import type { StoreContext } from './local_database';
 
 type RowBuilder = (map: JsonMap) => Record<string, SqlValue>;
@@ -118,20 +119,7 @@ async function applyCustomers(tx: SqlExecutor, answer: JsonMap): Promise<void> {
     const rows = _maps(answer['customers']).map((map) => CustomerModel.fromServer(map).toDb());
     await tx.batch(insertStatements('customers', rows, 'INSERT OR REPLACE'));
   }
-  const balances = answer['partner_balances'];
-  if (!Array.isArray(balances)) return;
-  const statements = _maps(balances).map((map, i): SqlStatement => {
-    const where = `partner_balances[${i}]`;
-    return {
-      sql: 'UPDATE customers SET balance = ?, overdue_balance = ? WHERE commercial_partner_id = ?',
-      args: [
-        numberOrZero(map, 'balance', where),
-        numberOrZero(map, 'overdue_balance', where),
-        asArgument(map['commercial_partner_id']),
-      ],
-    };
-  });
-  await tx.batch(statements);
+  await applyPartnerBalances(tx, answer);
 }
 
 /** A thumbnail survives only while the product keeps the same non-empty image stamp. */
