@@ -254,6 +254,33 @@ describe('automatic retries', () => {
   });
 });
 
+describe('progress lines', () => {
+  it('are written at level 800 with the queue size and the delay', async () => {
+    await world.preferences.setString('ov_last_sync_at', '2026-01-01 00:00:00');
+    await world.store.store.setServerApiVersion('1.0');
+    world.server.state.settings.api_version = '2.0';
+    const op = await queueOp(world, 'visit');
+    world.server.faults.forceResult(op.uuid, { status: 'error', retryable: true, error: 'x' });
+    const logs = captureLogs();
+    try {
+      await world.engine.syncNow();
+      world.server.faults.once(push, { kind: 'status', status: 503 });
+      await fireRetry();
+    } finally {
+      logs.restore();
+    }
+    const lines = logs.sink.lines.filter((l) => l.logger === 'orvane.sync');
+    expect(lines.map((l) => [l.level, l.message])).toEqual([
+      [800, 'Server api_version "1.0" -> "2.0": one extra full pull'],
+      [800, 'Server api_version stored after a full pull'],
+      [800, '1 operations still queued; retry in 30s'],
+      [800, 'Automatic sync retry'],
+      [800, 'Server temporarily unavailable'],
+      [800, 'Sync incomplete with 1 queued; retry in 60s'],
+    ]);
+  });
+});
+
 describe('quiet syncs', () => {
   it('only log their failure', async () => {
     world.server.faults.once(bootstrap, { kind: 'expire_session' });
