@@ -211,11 +211,13 @@ describe('the device shift record', () => {
     closingCash: 0,
   });
 
-  it('derives a uuid for a server shift without one, with defaults', async () => {
-    await store.applyBootstrapPayload({
-      is_incremental: true,
-      active_session: { id: 42, mobile_uuid: false },
-    });
+  it.each<{ case: string; session: JsonMap }>([
+    { case: 'no mobile_uuid', session: { id: 42 } },
+    { case: 'a null mobile_uuid', session: { id: 42, mobile_uuid: null, name: null } },
+    { case: 'an empty mobile_uuid', session: { id: 42, mobile_uuid: '', state: null } },
+    { case: 'a false mobile_uuid', session: { id: 42, mobile_uuid: false } },
+  ])('derives a uuid for a server shift with $case, with defaults', async ({ session }) => {
+    await store.applyBootstrapPayload({ is_incremental: true, active_session: session });
     expect(await db.query('local_sessions')).toEqual([
       {
         uuid: 'srv-session-42',
@@ -251,10 +253,14 @@ describe('the device shift record', () => {
     ]);
   });
 
-  it('leaves the records alone when the answer has no active session', async () => {
+  it.each<{ case: string; answer: JsonMap }>([
+    { case: 'no active session', answer: { is_incremental: false } },
+    { case: 'an active session of false', answer: { active_session: false } },
+    { case: 'an active session that is a list', answer: { active_session: [{ id: 9 }] } },
+  ])('leaves the records alone for an answer with $case', async ({ answer }) => {
     await store.saveSession(deviceShift);
-    await store.applyBootstrapPayload({ is_incremental: false });
-    expect(await store.getOpenSession()).toEqual(deviceShift);
+    await store.applyBootstrapPayload(answer);
+    expect(await db.query('local_sessions')).toEqual([deviceShift.toDb()]);
   });
 });
 
