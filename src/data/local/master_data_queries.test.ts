@@ -181,6 +181,13 @@ describe('product names and image paths', () => {
     expect(await store.getProductNames([0, -1])).toEqual(new Map());
   });
 
+  it('never asks for an id of 0 or below, even when a row carries one', async () => {
+    await db.insert('products', { id: 0, name: 'no id' });
+    await db.insert('products', { id: -3, name: 'negative' });
+    await seedProducts(db, [{ id: 5, name: 'Cola' }]);
+    expect(await store.getProductNames([0, -3, 5, 5, 8])).toEqual(new Map([[5, 'Cola']]));
+  });
+
   it('stores a path only while the stamp still matches, and clears paths without a stamp', async () => {
     await seedProducts(db, [
       { id: 1, image_unique: 'v2' },
