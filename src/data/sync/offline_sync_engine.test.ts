@@ -308,6 +308,17 @@ describe('single flight and the extra pass', () => {
     expect(world.calls()).toEqual([`${bootstrap} {"since":"2026-01-01 00:00:00"}`]);
   });
 
+  it('gives a listener that asks for a sync at the start of the pass the running one', async () => {
+    const joined: Promise<unknown>[] = [];
+    world.engine.addListener(() => {
+      if (joined.length === 0) joined.push(world.engine.syncNow({ forceFullPull: true }));
+    });
+    const first = world.engine.syncNow();
+    expect(joined).toEqual([first]);
+    await first;
+    expect(world.calls()).toEqual([`${bootstrap} {}`]);
+  });
+
   it('sends an operation recorded during the push in one extra pass, and adds the counts', async () => {
     const first = await queueOp(world, 'visit');
     world.server.faults.forceResult(first.uuid, { status: 'synced' });

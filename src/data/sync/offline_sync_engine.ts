@@ -148,10 +148,16 @@ export class OfflineSyncEngine extends _DocumentOps {
   /** Single flight: a call while a sync runs gets that sync, and its flag is dropped. */
   syncNow(options: { forceFullPull?: boolean } = {}): Promise<SyncSummary> {
     if (this.running !== null) return this.running;
-    const run = this._syncWithFollowUp(options.forceFullPull === true).finally(() => {
+    // The pass notifies before its first await, so the run is in place before it starts:
+    // a listener that asks for a sync then joins this one.
+    let start = (_pass: Promise<SyncSummary>): void => {};
+    const run = new Promise<SyncSummary>((resolve) => {
+      start = resolve;
+    }).finally(() => {
       if (this.running === run) this.running = null;
     });
     this.running = run;
+    start(this._syncWithFollowUp(options.forceFullPull === true));
     return run;
   }
 
