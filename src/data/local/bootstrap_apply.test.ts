@@ -55,9 +55,14 @@ async function seedEverything(): Promise<void> {
 }
 
 describe('full and incremental answers', () => {
-  it('a full answer without customers or products keeps only temporary customers', async () => {
+  it.each<{ flag: string; answer: JsonMap }>([
+    { flag: 'absent', answer: {} },
+    { flag: 'false', answer: { is_incremental: false } },
+    { flag: '1', answer: { is_incremental: 1 } },
+    { flag: 'the text true', answer: { is_incremental: 'true' } },
+  ])('a full answer (is_incremental $flag) keeps only temporary customers', async ({ answer }) => {
     await seedEverything();
-    await store.applyBootstrapPayload({ is_incremental: false });
+    await store.applyBootstrapPayload(answer);
     expect(await ids('customers')).toEqual([-1]);
     expect(await ids('products')).toEqual([]);
     expect(await ids('journals')).toEqual([1]);
