@@ -346,7 +346,7 @@ describe('refusals by the server', () => {
     expect(await store.needsFullPull()).toBe(true);
   });
 
-  it('closes again a shift whose reopen was refused', async () => {
+  const reopened15 = async (sessionId: unknown): Promise<void> => {
     await db.insert('sessions_hist', { id: 15, state: 'open', pending_action: 'reopen' });
     await store.saveSession(
       new LocalSessionModel({
@@ -361,11 +361,25 @@ describe('refusals by the server', () => {
         closingCash: 0,
       }),
     );
-    await seedOp(db, outboxOp({ uuid: 'r1', type: 'session_reopen', payload: { session_id: 15 } }));
+    const payload = { session_id: sessionId };
+    await seedOp(db, outboxOp({ uuid: 'r1', type: 'session_reopen', payload }));
+  };
+
+  it('closes again a shift whose reopen was refused', async () => {
+    await reopened15(15);
     await store.rejectActionOp('r1', 'closed for good');
     expect(await store.getOpenSession()).toBeUndefined();
     const [row] = await db.query('sessions_hist', { columns: ['state', 'pending_action'] });
     expect(row).toEqual({ state: 'closed', pending_action: '' });
+  });
+
+  it('leaves the shift open when the refused reopen names its session as text', async () => {
+    await reopened15('15');
+    await store.rejectActionOp('r1', 'closed for good');
+    expect((await store.getOpenSession())?.odooId).toBe(15);
+    const [row] = await db.query('sessions_hist', { columns: ['state', 'pending_action'] });
+    expect(row).toEqual({ state: 'open', pending_action: 'reopen' });
+    expect((await store.getOutboxItems())[0]?.status).toBe('rejected');
   });
 
   it('does nothing for an unknown uuid, and dismisses only refusals', async () => {
