@@ -209,6 +209,13 @@ describe('product names and image paths', () => {
     ]);
   });
 
+  it('clears paths without a stamp also when no download finished', async () => {
+    await seedProducts(db, [{ id: 1, image_unique: 'v1' }, { id: 2 }]);
+    await db.update('products', { image_path: '/old.png' }, '1 = 1');
+    await store.setProductImagePaths(new Map());
+    expect((await store.getProductImageRows()).map((r) => r.path)).toEqual(['/old.png', '']);
+  });
+
   it('stores no path of a batch when one statement fails', async () => {
     await seedProducts(db, [{ id: 1, image_unique: 'v1' }]);
     await db.insert('products', { id: 2, image_unique: null, image_path: '/x.png' });
