@@ -10,7 +10,6 @@ import type {
   SqlOpenOptions,
   SqlRow,
   SqlStatement,
-  SqlValue,
 } from '../sqlite';
 
 const statementCacheSize = 256;
@@ -128,11 +127,15 @@ function bind(args: SqlArgs): unknown[] {
   );
 }
 
+/**
+ * The driver's rows are fresh plain objects already; only a BLOB needs changing, from a
+ * Buffer to the Uint8Array every host returns. Copying each row would cost more than the query.
+ */
 function toRow(raw: unknown): SqlRow {
   const row = raw as Record<string, unknown>;
-  const out: Record<string, SqlValue> = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] = Buffer.isBuffer(value) ? Uint8Array.from(value) : (value as SqlValue);
+  for (const key in row) {
+    const value = row[key];
+    if (Buffer.isBuffer(value)) row[key] = Uint8Array.from(value);
   }
-  return out;
+  return row as SqlRow;
 }
