@@ -1,6 +1,6 @@
 import type { SqlConflict, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { CustomerModel, ProductModel } from '../models/domain_models';
-import { _maps, _toStr, isJsonMap } from '../models/server_values';
+import { _maps, _toStr, isJsonMap, mapElements } from '../models/server_values';
 import type { JsonMap } from '../models/server_values';
 import {
   activeSessionRecord,
@@ -116,7 +116,9 @@ async function cachedImages(tx: SqlExecutor): Promise<Map<number, CachedImage>> 
 
 async function applyCustomers(tx: SqlExecutor, answer: JsonMap): Promise<void> {
   if (Array.isArray(answer['customers'])) {
-    const rows = _maps(answer['customers']).map((map) => CustomerModel.fromServer(map).toDb());
+    const rows = mapElements(answer['customers']).map((map) =>
+      CustomerModel.fromServer(map).toDb(),
+    );
     await tx.batch(insertStatements('customers', rows, 'INSERT OR REPLACE'));
   }
   await applyPartnerBalances(tx, answer);
@@ -129,7 +131,7 @@ async function applyProducts(
   images: ReadonlyMap<number, CachedImage>,
 ): Promise<void> {
   if (Array.isArray(answer['products'])) {
-    const rows = _maps(answer['products']).map((map) => {
+    const rows = mapElements(answer['products']).map((map) => {
       const product = ProductModel.fromServer(map);
       const row = product.toDb();
       const cached = images.get(product.id);
@@ -146,7 +148,7 @@ async function applyProducts(
   }
   const stock = answer['stock_snapshot'];
   if (!Array.isArray(stock)) return;
-  const statements = _maps(stock).map((map, i): SqlStatement => {
+  const statements = mapElements(stock).map((map, i): SqlStatement => {
     const where = `stock_snapshot[${i}]`;
     return {
       sql: 'UPDATE products SET qty_available = ?, free_qty = ? WHERE id = ?',
@@ -205,5 +207,5 @@ async function refillLongList(
 ): Promise<void> {
   if (!Array.isArray(answer[key])) return;
   await tx.delete(key);
-  await tx.batch(insertStatements(key, _maps(answer[key]).map(build)));
+  await tx.batch(insertStatements(key, mapElements(answer[key]).map(build)));
 }

@@ -1,12 +1,12 @@
-import { _maps, withFallback, type JsonMap } from '../models/server_values';
+import { mapElements, withFallback, type JsonMap } from '../models/server_values';
 import { isInteger } from './document_row_ops';
 
 /** Commercial partners whose balances the answer has just overwritten with server values. */
 export function _refreshedCommercialIds(answer: JsonMap): Set<number> {
   const ids = new Set<number>();
-  for (const map of _maps(answer['partner_balances']))
+  for (const map of mapElements(answer['partner_balances']))
     addInteger(ids, map['commercial_partner_id']);
-  for (const map of _maps(answer['customers'])) {
+  for (const map of mapElements(answer['customers'])) {
     addInteger(ids, withFallback(map, 'commercial_partner_id', 'id'));
   }
   return ids;
@@ -15,8 +15,8 @@ export function _refreshedCommercialIds(answer: JsonMap): Set<number> {
 /** Products whose stock the answer has just overwritten with server values. */
 export function _refreshedProductIds(answer: JsonMap): Set<number> {
   const ids = new Set<number>();
-  for (const map of _maps(answer['stock_snapshot'])) addInteger(ids, map['product_id']);
-  for (const map of _maps(answer['products'])) addInteger(ids, map['id']);
+  for (const map of mapElements(answer['stock_snapshot'])) addInteger(ids, map['product_id']);
+  for (const map of mapElements(answer['products'])) addInteger(ids, map['id']);
   return ids;
 }
 

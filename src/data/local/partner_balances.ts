@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlStatement } from '../../platform/sqlite';
-import { _maps } from '../models/server_values';
+import { mapElements } from '../models/server_values';
 import type { JsonMap } from '../models/server_values';
 import { asArgument, numberOrZero } from './bootstrap_rows';
 
@@ -16,7 +16,7 @@ const insertUpdate =
 export async function applyPartnerBalances(tx: SqlExecutor, answer: JsonMap): Promise<void> {
   const balances = answer['partner_balances'];
   if (!Array.isArray(balances)) return;
-  const updates = _maps(balances).map((map, i): SqlStatement => {
+  const updates = mapElements(balances).map((map, i): SqlStatement => {
     const where = `partner_balances[${i}]`;
     const balance = numberOrZero(map, 'balance', where);
     const overdue = numberOrZero(map, 'overdue_balance', where);

@@ -88,6 +88,14 @@ export function _maps(value: unknown): JsonMap[] {
   return maps;
 }
 
+/**
+ * The map elements of a list as they are, without the copies of `_maps`: for a reader that
+ * only reads them, over lists of thousands of maps.
+ */
+export function mapElements(value: unknown): readonly JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
 /** The JSON list columns of product choices; malformed JSON reads as no maps. */
 export function decodeJsonMaps(text: unknown): JsonMap[] {
   if (typeof text !== 'string' || text === '') return [];
