@@ -87,6 +87,24 @@ describe('writing push results back', () => {
     expect(counts).toEqual({ sent: 0, drafts: 0, failed: 0, [counted]: 1 });
   });
 
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+    ['false', false],
+    ['empty', ''],
+  ])('reads a %s status as an error that is sent again', async (_name, status) => {
+    const op = await queueOp(world, 'visit');
+    const real = world.client.callJsonRpc.bind(world.client);
+    vi.spyOn(world.client, 'callJsonRpc').mockImplementation(async (path, options) => {
+      if (path !== push) return real(path, options);
+      return { results: [{ uuid: op.uuid, status, error: 'odd' }] };
+    });
+    const summary = await world.engine.syncNow();
+    expect(await outboxRow(world, op.uuid)).toMatchObject({ status: 'error', refused: 0 });
+    const queued = await world.store.store.getOutboxItems({ onlyPending: true });
+    expect([queued.map((o) => o.uuid), summary.failed]).toEqual([[op.uuid], 1]);
+  });
+
   it('stores the server id and name of a synced operation', async () => {
     const op = await queueOp(world, 'sale_order');
     world.server.faults.forceResult(op.uuid, { status: 'synced', odoo_id: 41, odoo_name: 'S041' });

@@ -470,9 +470,10 @@ class _UnsyncedCustomers {
   }
 }
 
+/** No status (missing, the ERP's false, empty text) is an error: it must be sent again. */
 function statusOf(value: unknown): string {
-  if (value === undefined || value === null) return 'error';
   const status = _toStr(value);
+  if (status === '') return 'error';
   return status === 'already_synced' ? 'synced' : status;
 }
 
