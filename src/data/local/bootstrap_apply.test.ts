@@ -276,11 +276,11 @@ describe('a failing answer', () => {
       answer: { open_invoices: [{ id: 7 }, { id: 7 }] },
       error: SqlDatabaseError,
     },
-    {
-      case: 'a journal sent twice',
-      answer: { journals: [{ id: 2 }, { id: 2 }] },
+    ...['journals', 'taxes', 'banks', 'expense_products', 'ledger_lines'].map((key) => ({
+      case: `an id sent twice in ${key}`,
+      answer: { [key]: [{ id: 2 }, { id: 2 }] },
       error: SqlDatabaseError,
-    },
+    })),
     {
       case: 'a balance as text',
       answer: { partner_balances: [{ commercial_partner_id: 1, balance: '12' }] },
