@@ -94,6 +94,28 @@ describe('full and incremental answers', () => {
     expect(await ids('products')).toEqual([1, 2]);
   });
 
+  it('keeps the last of a customer, product or price sent twice', async () => {
+    await store.applyBootstrapPayload({
+      customers: [
+        { id: 1, name: 'first' },
+        { id: 1, name: 'last' },
+      ],
+      products: [
+        { id: 1, name: 'first' },
+        { id: 1, name: 'last' },
+      ],
+      pricelists: [
+        { id: 2, prices: { '1': 4 } },
+        { id: 2, prices: { '1': 6 } },
+      ],
+    });
+    expect(await ids('customers', 'name')).toEqual(['last']);
+    expect(await ids('products', 'name')).toEqual(['last']);
+    expect(await db.query('pricelist_prices')).toEqual([
+      { pricelist_id: 2, product_id: 1, price: 6 },
+    ]);
+  });
+
   it('replaces meta records whole', async () => {
     await seedEverything();
     await store.applyBootstrapPayload({
