@@ -60,22 +60,32 @@ describe('enqueueCustomerLocation', () => {
     expect([latest?.uuid, latest?.partnerId]).toEqual(['loc-1', 6]);
   });
 
-  it('also moves the position a temporary customer will be created with', async () => {
-    await seedRights(db, { partner_location: true });
-    const op = outboxOp({ uuid: 'cust-1', type: 'partner_create', payload: { name: 'New' } });
-    const created = await store.enqueueCustomerCreate(op, {
-      name: 'New',
-      city: '',
-      phone: '',
-      street: '',
-      latitude: 0,
-      longitude: 0,
-    });
-    await locate(created);
-    const [creation] = await store.getCustomerCreateOps().then((ops) => [...ops.values()]);
-    expect(creation?.payload).toEqual({ name: 'New', latitude: 1.5, longitude: 2 });
-    expect((await store.getLatestLocationOp(created))?.partnerId).toBe(created.id);
-  });
+  it.each([
+    { status: 'pending', payload: { name: 'New', latitude: 1.5, longitude: 2 } },
+    { status: 'error', payload: { name: 'New', latitude: 1.5, longitude: 2 } },
+    // Already sent: the server has the creation as it went out.
+    { status: 'synced', payload: { name: 'New' } },
+  ])(
+    'moves the position a temporary customer is created with while its creation is $status',
+    async ({ status, payload }) => {
+      await seedRights(db, { partner_location: true });
+      const op = outboxOp({ uuid: 'cust-1', type: 'partner_create', payload: { name: 'New' } });
+      const created = await store.enqueueCustomerCreate(op, {
+        name: 'New',
+        city: '',
+        phone: '',
+        street: '',
+        latitude: 0,
+        longitude: 0,
+      });
+      await db.update('sync_outbox', { status }, "uuid = 'cust-1'");
+      await locate(created);
+      const [creation] = await store.getCustomerCreateOps().then((ops) => [...ops.values()]);
+      expect(creation?.payload).toEqual(payload);
+      expect((await store.getLatestLocationOp(created))?.partnerId).toBe(created.id);
+      expect((await customer(created.id)).latitude).toBe(1.5);
+    },
+  );
 });
 
 describe('getLatestLocationOp', () => {
