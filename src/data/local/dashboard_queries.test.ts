@@ -126,6 +126,23 @@ describe('getLedgerForPartner', () => {
     expect(ledger.slice(2).map((l) => l.id)).toEqual([3, 2, 1]);
   });
 
+  const order = bilingual('طلب غير مرسل (بانتظار المزامنة)', 'Offline Order (Pending Sync)');
+  const collection = bilingual(
+    'تحصيل غير مرسل (بانتظار المزامنة)',
+    'Offline Collection (Pending Sync)',
+  );
+  it.each([
+    { type: 'sale_order', line: [order, 30, 0] },
+    { type: 'payment_cash', line: [collection, 0, 30] },
+    { type: 'payment_check', line: [collection, 0, 30] },
+    { type: 'payment_expense', line: undefined },
+    { type: 'session_open', line: undefined },
+  ])('makes a pending line of an unsent $type only for sales and receipts', async (c) => {
+    await seedOp(db, outboxOp({ uuid: 'u', type: c.type, amount: 30, partnerId: 42 }));
+    const pending = (await store.getLedgerForPartner(42, 42)).filter((l) => l.isPending);
+    expect(pending.map((l) => [l.ref, l.debit, l.credit])).toEqual(c.line ? [c.line] : []);
+  });
+
   it('shows the company lines on a contact, but not the company own unsent documents', async () => {
     await seedOp(db, outboxOp({ uuid: 'o', type: 'sale_order', amount: 1, partnerId: 42 }));
     const ledger = await store.getLedgerForPartner(43, 42);
