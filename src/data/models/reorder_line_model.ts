@@ -102,6 +102,8 @@ export class ReorderLineModel extends ValueRecord {
   /** Lines from a flat or nested list; flat server component lines go under their parent. */
   static listFrom(value: unknown): ReorderLineModel[] {
     const read = _maps(value).map((m) => ReorderLineModel.fromJson(m));
+    // Most lists hold no component line: skip the grouping, read for every stored customer.
+    if (!read.some((l) => l.comboItemId >= 1)) return read;
     const serverIds = new Set(read.map((l) => l.lineId).filter((id) => id > 0));
     const isComponent = (l: ReorderLineModel): boolean =>
       l.comboItemId >= 1 && serverIds.has(l.linkedLineId);
