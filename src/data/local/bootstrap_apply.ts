@@ -1,6 +1,14 @@
 import type { SqlConflict, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { CustomerModel, ProductModel } from '../models/domain_models';
-import { _maps, _toStr, isJsonMap, mapElements } from '../models/server_values';
+import {
+  _maps,
+  _toDouble,
+  _toInt,
+  _toStr,
+  decodeStoredJson,
+  isJsonMap,
+  mapElements,
+} from '../models/server_values';
 import type { JsonMap } from '../models/server_values';
 import {
   activeSessionRecord,
@@ -75,12 +83,41 @@ export class BootstrapApply {
       await refillLongList(tx, answer, 'ledger_lines', ledgerLineRow);
       const session = answer['active_session'];
       if (isJsonMap(session)) {
-        await tx.insert('local_sessions', activeSessionRecord(session).toDb(), 'replace');
+        const row = activeSessionRecord(session).toDb();
+        await tx.insert('local_sessions', await keepQueuedClose(tx, row), 'replace');
       }
       await DocumentTables.applySnapshots(tx, answer);
       await CustomerStore.replaceTemporaryCustomers(tx);
     });
   }
+}
+
+/**
+ * The server still shows a shift open until the device's close reaches it; while that close is
+ * queued the shift stays closed here, or the pull would reopen it and invite a second close.
+ */
+async function keepQueuedClose(
+  tx: SqlExecutor,
+  row: Record<string, SqlValue>,
+): Promise<Record<string, SqlValue>> {
+  const closes = await tx.query('sync_outbox', {
+    columns: ['payload_json'],
+    where: "type = 'session_close' AND status IN ('pending', 'error')",
+    orderBy: 'seq DESC',
+  });
+  for (const close of closes) {
+    const payload = decodeStoredJson<JsonMap>(
+      close['payload_json'],
+      (v) => (isJsonMap(v) ? v : {}),
+      {},
+    );
+    const sameUuid = _toStr(payload['session_uuid']) === row['uuid'];
+    const sameId = Number(row['odoo_id']) > 0 && _toInt(payload['session_id']) === row['odoo_id'];
+    if (sameUuid || sameId) {
+      return { ...row, state: 'closed', closing_cash: _toDouble(payload['closing_cash']) };
+    }
+  }
+  return row;
 }
 
 async function putMeta(tx: SqlExecutor, key: string, value: unknown): Promise<void> {
