@@ -84,6 +84,7 @@ export async function brokenInvariants(
     ...(await listsShowServerDocuments(device, server, rows, lies)),
     ...(await figuresMatch(device, server)),
   ];
+  problems.push(...(await shiftMatches(device, server)));
   const integrity = await (await device.db()).rawQuery('PRAGMA integrity_check');
   if (integrity[0]?.['integrity_check'] !== 'ok') {
     problems.push(`integrity_check: ${JSON.stringify(integrity)}`);
@@ -240,6 +241,16 @@ async function listsShowServerDocuments(
     }
   }
   return problems;
+}
+
+/** The shift the device shows open is the one the server has open, if any. */
+async function shiftMatches(device: Device, server: SimulatedServer): Promise<string[]> {
+  const rep = [...server.state.users.values()].find((u) => u.login === 'sami')?.id ?? 0;
+  const open = server.state.openSessionOf(rep);
+  const local = await device.store.getOpenSession();
+  if (open === undefined && local === undefined) return [];
+  if (open !== undefined && local !== undefined && local.odooId === open.id) return [];
+  return [`open shift: device ${local?.name ?? 'none'}, server ${open?.name ?? 'none'}`];
 }
 
 /** Balances, van stock and invoice residuals of the device against the server's books. */
