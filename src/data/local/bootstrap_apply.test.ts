@@ -280,6 +280,32 @@ describe('the device shift record', () => {
     ]);
   });
 
+  it.each([
+    { status: 'pending', state: 'closed', closingCash: 250 },
+    { status: 'error', state: 'closed', closingCash: 250 },
+    { status: 'synced', state: 'open', closingCash: 0 },
+    { status: 'rejected', state: 'open', closingCash: 0 },
+  ])(
+    'keeps a shift closed on the device while its close is $status: $state',
+    async ({ status, state, closingCash }) => {
+      await store.saveSession(
+        new LocalSessionModel({ ...deviceShift, state: 'closed', closingCash: 250 }),
+      );
+      const payload = { session_id: false, session_uuid: 'dev-1', closing_cash: 250 };
+      await seedOp(db, outboxOp({ uuid: 'close-1', type: 'session_close', status, payload }));
+      await store.applyBootstrapPayload({
+        is_incremental: true,
+        active_session: { id: 15, mobile_uuid: 'dev-1', name: 'S/15', state: 'open' },
+      });
+      const rows = await db.query('local_sessions', {
+        columns: ['uuid', 'odoo_id', 'name', 'state', 'closing_cash'],
+      });
+      expect(rows).toEqual([
+        { uuid: 'dev-1', odoo_id: 15, name: 'S/15', state, closing_cash: closingCash },
+      ]);
+    },
+  );
+
   it.each<{ case: string; answer: JsonMap }>([
     { case: 'no active session', answer: { is_incremental: false } },
     { case: 'an active session of false', answer: { active_session: false } },
