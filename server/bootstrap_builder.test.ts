@@ -113,12 +113,66 @@ describe('full pull', () => {
     const combo = (answer['products'] as Rows).find((p) => p['id'] === 58);
     expect(combo).toMatchObject({
       type: 'combo',
-      combos: [{ id: 1, items: [{ id: 11, product_id: 2 }, {}] }, {}],
+      combos: [{ id: 1, items: [{ id: 11, product_id: 2 }, {}, {}] }, {}],
     });
     const order = (answer['recent_orders'] as Rows).find((o) => o['id'] === 19);
     const lines = order?.['lines'] as Rows;
     expect(lines[0]).toMatchObject({ product_id: 58, price_unit: 0 });
     expect(lines[1]).toMatchObject({ combo_item_id: 11, linked_line_id: lines[0]?.['id'] });
+  });
+
+  it('sends the options of a combo component, so they can be chosen inside the combo', async () => {
+    const answer = await pull();
+    const combo = (answer['products'] as Rows).find((p) => p['id'] === 58);
+    const items = (combo?.['combos'] as Rows | undefined)?.[0]?.['items'] as Rows;
+    expect(items.find((i) => i['id'] === 13)).toMatchObject({
+      product_id: 6,
+      extra_price: 4,
+      options: [{ attribute: 'Grind', multi: false, values: [{ id: 101 }, { id: 102 }, {}] }],
+    });
+  });
+
+  it("gives a customer's last order lines with their unit and description, flat and linked", async () => {
+    const answer = await pull();
+    const customer = (answer['customers'] as Rows).find((c) => c['id'] === 104);
+    const lines = customer?.['last_order_lines'] as Rows;
+    expect(lines.map((l) => [l['name'], l['uom_name']])).toEqual([
+      ['Breakfast Combo', 'Units'],
+      ['Orange Juice 1L', 'Units'],
+      ['Pita Bread 10', 'Packs'],
+      ['Arabic Coffee 250g', 'Units'],
+    ]);
+    expect(lines[1]).toMatchObject({ combo_item_id: 11, linked_line_id: lines[0]?.['id'] });
+  });
+
+  it('sends stock for every product, services and combos at zero', async () => {
+    const answer = await pull();
+    const snapshot = new Map(
+      (answer['stock_snapshot'] as Rows).map((s) => [
+        s['product_id'],
+        [s['qty_available'], s['free_qty']],
+      ]),
+    );
+    for (const product of answer['products'] as Rows)
+      expect(snapshot.has(product['id'])).toBe(true);
+    expect(snapshot.get(55)).toEqual([0, 0]);
+    expect(snapshot.get(58)).toEqual([0, 0]);
+  });
+
+  it('lists an invoiced order with its invoice, and offers neither cancel nor a pro-forma', async () => {
+    const answer = await pull();
+    const order = (answer['recent_orders'] as Rows).find((o) => o['id'] === 20);
+    const invoice = (answer['open_invoices'] as Rows).find((i) => i['partner_id'] === 112);
+    expect(order).toMatchObject({
+      state: 'sale',
+      invoice_status: 'invoiced',
+      delivery_status: 'full',
+      invoice_names: [invoice?.['name']],
+      amount_total: 124,
+      actions: ['lock'],
+      online_actions: ['send', 'pdf', 'preview_url'],
+    });
+    expect(invoice).toMatchObject({ amount_residual: 124 });
   });
 
   it('computes order actions from the state and the rights', async () => {

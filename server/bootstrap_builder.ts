@@ -36,9 +36,11 @@ export const bootstrap: RpcHandler = (ctx) => {
       .map((c) => customerRecord(state, c, figureOf(c.id), lastOrders.get(c.id))),
     partner_balances: partnerBalances(state, customers, figureOf),
     products: products.filter(changed).map((p) => productRecord(state, p, vanOf(user))),
-    stock_snapshot: products
-      .filter((p) => p.is_storable && p.type !== 'combo')
-      .map((p) => ({ product_id: p.id, ...state.stockOf(p.id, vanOf(user)) })),
+    // Every product, services and combos at 0: the device takes quantities off whatever it sold.
+    stock_snapshot: products.map((p) => ({
+      product_id: p.id,
+      ...state.stockOf(p.id, vanOf(user)),
+    })),
     ...catalogue(state),
     open_invoices: openInvoices(state, customers),
     ledger_lines: ledgerLines(state, customers),
@@ -139,6 +141,8 @@ function lastOrderLines(state: ServerState, order: FixtureOrder): Record<string,
     id: line.id,
     product_id: line.product_id,
     product_name: state.products.get(line.product_id)?.name ?? '',
+    name: line.name,
+    uom_name: state.products.get(line.product_id)?.uom_name ?? '',
     qty: line.qty,
     price_unit: line.price_unit,
     discount: line.discount,

@@ -2,8 +2,10 @@ import type {
   FixtureOrder,
   FixturePayment,
   FixtureSession,
+  FixtureUser,
   Rights,
 } from './fixtures/fixture_types';
+import type { ServerState } from './server_state';
 
 export type OrderAction =
   'confirm' | 'invoice' | 'deliver' | 'cancel' | 'draft' | 'lock' | 'unlock';
@@ -83,12 +85,37 @@ export function paymentActionFits(payment: FixturePayment, action: PaymentAction
   }
 }
 
-/** The queued actions the user may take on the order now, plus "edit". */
-export function orderActions(order: FixtureOrder, rights: Rights): string[] {
+/**
+ * Why the user may not run the action on the order now, or '' when it may. Stock and credit are
+ * checked only when a confirmation runs, as the ERP does.
+ */
+export function orderActionRefusal(
+  state: ServerState,
+  user: FixtureUser,
+  order: FixtureOrder,
+  action: OrderAction,
+): string {
+  if (!granted(user.rights, `order_${action}`)) return `You are not allowed to ${action} orders.`;
+  if (!orderActionFits(order, action)) {
+    return `${order.name} cannot be changed this way in its current state.`;
+  }
+  if (action === 'invoice' && !user.can_post_invoices) return 'You may not post invoices.';
+  if (action === 'deliver' && !user.can_validate_stock) return 'You may not validate deliveries.';
+  if (
+    action === 'cancel' &&
+    order.invoice_ids.some((id) => state.invoices.get(id)?.state === 'posted')
+  ) {
+    return `${order.name} is invoiced: cancel its invoices first.`;
+  }
+  return '';
+}
+
+/** The queued actions the server would accept on the order now, plus "edit". */
+export function orderActions(state: ServerState, user: FixtureUser, order: FixtureOrder): string[] {
   const list: string[] = ORDER_ACTIONS.filter(
-    (a) => orderActionFits(order, a) && granted(rights, `order_${a}`),
+    (a) => orderActionRefusal(state, user, order, a) === '',
   );
-  if ((order.state === 'draft' || order.state === 'sent') && granted(rights, 'order_edit')) {
+  if ((order.state === 'draft' || order.state === 'sent') && granted(user.rights, 'order_edit')) {
     list.push('edit');
   }
   return list;

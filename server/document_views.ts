@@ -39,7 +39,7 @@ export class DocumentViews {
       amount_total: amounts.total,
       locked: order.locked,
       invoice_names: order.invoice_ids.map((id) => this.state.invoices.get(id)?.name ?? ''),
-      actions: orderActions(order, this.user.rights),
+      actions: orderActions(this.state, this.user, order),
       online_actions: orderOnlineActions(order, this.user.rights),
       pricelist_id: order.pricelist_id,
       payment_term_id: order.payment_term_id,

@@ -5,7 +5,7 @@ import {
   overCreditLimit,
   stockShortage,
 } from './accounting';
-import { granted, ORDER_ACTIONS, orderActionFits } from './document_actions';
+import { granted, ORDER_ACTIONS, orderActionRefusal } from './document_actions';
 import type { OrderAction } from './document_actions';
 import type { FixtureOrder } from './fixtures/fixture_types';
 import type { OperationInput, OperationOutcome, OperationProcessor } from './operation_input';
@@ -173,13 +173,9 @@ export const orderAction: OperationProcessor = (op) => {
   const order = ownOrder(op);
   const action = op.payload['action'] as OrderAction;
   if (!ORDER_ACTIONS.includes(action)) throw OperationRefused.fatal('Unknown order action.');
-  if (!granted(user.rights, `order_${action}`)) {
-    throw OperationRefused.fatal(`You are not allowed to ${action} orders.`);
-  }
-  if (!orderActionFits(order, action)) {
-    throw OperationRefused.fatal(`${order.name} cannot be changed this way in its current state.`);
-  }
-  applyOrderAction(state, op, order, action);
+  const refusal = orderActionRefusal(state, user, order, action);
+  if (refusal !== '') throw OperationRefused.fatal(refusal);
+  applyOrderAction(state, order, action);
   touchBuyer(state, order);
   return outcome(order);
 };
@@ -194,12 +190,7 @@ function outcome(order: FixtureOrder): OperationOutcome {
   return { status: 'synced', odoo_id: order.id, odoo_name: order.name };
 }
 
-function applyOrderAction(
-  state: ServerState,
-  op: OperationInput,
-  order: FixtureOrder,
-  action: OrderAction,
-): void {
+function applyOrderAction(state: ServerState, order: FixtureOrder, action: OrderAction): void {
   switch (action) {
     case 'confirm': {
       const short = stockShortage(state, order);
@@ -210,17 +201,11 @@ function applyOrderAction(
       return confirmOrder(state, order);
     }
     case 'invoice':
-      if (!op.user.can_post_invoices) throw OperationRefused.fatal('You may not post invoices.');
       return invoiceOrder(state, order);
     case 'deliver':
-      if (!op.user.can_validate_stock)
-        throw OperationRefused.fatal('You may not validate deliveries.');
       order.delivery_status = 'full';
       return;
     case 'cancel':
-      if (order.invoice_ids.some((id) => state.invoices.get(id)?.state === 'posted')) {
-        throw OperationRefused.fatal(`${order.name} is invoiced: cancel its invoices first.`);
-      }
       return cancelOrder(state, order);
     case 'draft':
       order.state = 'draft';

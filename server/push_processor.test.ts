@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ORDER_ACTIONS } from './document_actions';
+import { demoFixture } from './fixtures/demo_fixture';
+import type { DemoFixture, FixtureUser } from './fixtures/fixture_types';
 import { startSimulatedServer } from './simulated_server';
 import type { SimulatedServer } from './simulated_server';
 import { AT, cashOp, op, saleOrderOp, sessionOpenOp } from './testing/operations';
@@ -633,4 +636,53 @@ describe('refusals', () => {
     expect((answer.body['error'] as Row)['code']).toBe(100);
     expect(server.state.applicationsOf('z')).toBe(0);
   });
+});
+
+describe('order actions a pull offers', () => {
+  const withSami = (changes: Partial<FixtureUser>): DemoFixture => ({
+    ...demoFixture,
+    users: demoFixture.users.map((u) => (u.login === 'sami' ? { ...u, ...changes } : u)),
+  });
+  const sami = withSami({});
+  const noPostingNoStock = withSami({ can_post_invoices: false, can_validate_stock: false });
+
+  async function pushOn(fixture: DemoFixture, operation: Operation): Promise<Row | undefined> {
+    const own = await startSimulatedServer({ fixture, now: () => START });
+    try {
+      const answer = await rpc(
+        own.url,
+        '/orvane/mobile/push',
+        { operations: [operation] },
+        await signIn(own, 'sami'),
+      );
+      return (resultOf(answer)['results'] as Row[])[0];
+    } finally {
+      await own.stop();
+    }
+  }
+
+  it.each([
+    ['every right and flag', sami, 3, ['invoice', 'deliver', 'cancel', 'lock']],
+    ['no invoice posting or stock validation', noPostingNoStock, 3, ['cancel', 'lock']],
+    ['an invoiced order', sami, 20, ['lock']],
+  ])(
+    'with %s, order %i offers exactly what the server accepts',
+    async (_case, fixture, id, listed) => {
+      const own = await startSimulatedServer({ fixture, now: () => START });
+      const answer = await rpc(own.url, '/orvane/mobile/bootstrap', {}, await signIn(own, 'sami'));
+      await own.stop();
+      const order = find(resultOf(answer)['recent_orders'], 'id', id);
+      expect(order?.['actions']).toEqual(listed);
+      for (const action of ORDER_ACTIONS) {
+        const result = await pushOn(
+          fixture,
+          op(`offer-${action}`, 'order_action', { order_id: id, order_uuid: '', action }),
+        );
+        expect([action, result?.['status']]).toEqual([
+          action,
+          listed.includes(action) ? 'synced' : 'error',
+        ]);
+      }
+    },
+  );
 });
