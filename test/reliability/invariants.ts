@@ -228,6 +228,8 @@ async function listsShowServerDocuments(
   }
   problems.push(...statesMatch(lists.orders, server.state.orders, 'order'));
   problems.push(...statesMatch(lists.payments, server.state.payments, 'payment'));
+  const sessions = await device.store.getSessionHistory();
+  problems.push(...statesMatch(sessions, server.state.sessions, 'session'));
   for (const row of rows) {
     const list = documentTypes[row.type];
     if (list === undefined || row.status !== 'synced') continue;
