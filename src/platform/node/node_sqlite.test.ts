@@ -50,4 +50,43 @@ describe('Node SQLite adapter', () => {
     expect(await db.query('t')).toEqual([{ a: 'committed' }]);
     await db.close();
   });
+
+  describe('rows', () => {
+    const open = (name: string) =>
+      factory.open(join(folder, name), {
+        version: 1,
+        onCreate: (tx) => tx.execute('CREATE TABLE t (a TEXT, b INTEGER)'),
+        onUpgrade: () => Promise.resolve(),
+      });
+
+    it('follows a table that gained a column after its query was first run', async () => {
+      const db = await open('altered.db');
+      await db.insert('t', { a: 'x', b: 1 });
+      expect(await db.query('t')).toEqual([{ a: 'x', b: 1 }]);
+      await db.execute("ALTER TABLE t ADD COLUMN c TEXT DEFAULT 'new'");
+      const rows = await db.query('t');
+      expect(rows).toEqual([{ a: 'x', b: 1, c: 'new' }]);
+      expect(Object.keys(rows[0] ?? {})).toEqual(['a', 'b', 'c']);
+      await db.close();
+    });
+
+    it('keeps the columns in order, a repeated name with its last value, each row its own', async () => {
+      const db = await open('shapes.db');
+      await db.insert('t', { a: 'x', b: 1 });
+      await db.insert('t', { a: 'y', b: 2 });
+      const rows = await db.rawQuery("SELECT b, a, b + 10 AS b, x'ff' AS c FROM t ORDER BY a");
+      expect(rows).toEqual([
+        { b: 11, a: 'x', c: new Uint8Array([255]) },
+        { b: 12, a: 'y', c: new Uint8Array([255]) },
+      ]);
+      expect(rows.map((r) => Object.keys(r))).toEqual([
+        ['b', 'a', 'c'],
+        ['b', 'a', 'c'],
+      ]);
+      expect(rows[0]?.['c']).toBeInstanceOf(Uint8Array);
+      expect(Buffer.isBuffer(rows[0]?.['c'])).toBe(false);
+      expect(rows[0]?.['c']).not.toBe(rows[1]?.['c']);
+      await db.close();
+    });
+  });
 });

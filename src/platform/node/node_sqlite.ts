@@ -10,6 +10,7 @@ import type {
   SqlOpenOptions,
   SqlRow,
   SqlStatement,
+  SqlValue,
 } from '../sqlite';
 
 const statementCacheSize = 256;
@@ -47,7 +48,10 @@ export class NodeSqlDriver implements SqlDriver {
         statement.run(...bind(args));
         return Promise.resolve([]);
       }
-      return Promise.resolve(statement.all(...bind(args)).map(toRow));
+      const cells = statement.raw(true).all(...bind(args)) as unknown[][];
+      // Read after the run: a statement SQLite prepared again may have other columns.
+      const columns = statement.columns().map((column) => column.name);
+      return Promise.resolve(rowsOf(columns, cells));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -128,14 +132,23 @@ function bind(args: SqlArgs): unknown[] {
 }
 
 /**
- * The driver's rows are fresh plain objects already; only a BLOB needs changing, from a
- * Buffer to the Uint8Array every host returns. Copying each row would cost more than the query.
+ * Rows built here from the driver's cell arrays: every row is a copy of one blank row, so
+ * all share one compact shape, which makes both building and reading them several times
+ * cheaper than the driver's own objects. A repeated column name keeps its last value.
  */
-function toRow(raw: unknown): SqlRow {
-  const row = raw as Record<string, unknown>;
-  for (const key in row) {
-    const value = row[key];
-    if (Buffer.isBuffer(value)) row[key] = Uint8Array.from(value);
-  }
-  return row as SqlRow;
+function rowsOf(columns: readonly string[], cells: readonly unknown[][]): SqlRow[] {
+  if (cells.length === 0) return [];
+  const blank: Record<string, SqlValue> = { ...Object.fromEntries(columns.map((c) => [c, null])) };
+  return cells.map((values) => {
+    const row: Record<string, SqlValue> = { ...blank };
+    columns.forEach((column, i) => {
+      row[column] = toValue(values[i]);
+    });
+    return row;
+  });
+}
+
+/** A BLOB comes as a Buffer; every host returns a Uint8Array. */
+function toValue(cell: unknown): SqlValue {
+  return Buffer.isBuffer(cell) ? Uint8Array.from(cell) : (cell as SqlValue);
 }
