@@ -39,12 +39,16 @@ export function readOrderLines(
     const id = lineId > 0 ? lineId : op.state.nextId('line');
     const base = { id, qty, discount };
     if (product.type === 'combo') {
+      // The combo's own options stay on its line; its price is carried by the components.
+      const label = textField(item, 'option_label');
       lines.push({
         ...base,
         product_id: product.id,
         name: describe(item, product),
         price_unit: 0,
         tax_ids: [],
+        ...chosenOptions(product, item),
+        ...(label === '' ? {} : { option_label: label }),
       });
       lines.push(...comboComponents(op, product, item, base));
     } else {

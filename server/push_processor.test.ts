@@ -686,3 +686,75 @@ describe('order actions a pull offers', () => {
     },
   );
 });
+
+describe('combo lines', () => {
+  it("keeps the options of the combo itself and of its components on the order's lines", async () => {
+    const sized: DemoFixture = {
+      ...demoFixture,
+      products: demoFixture.products.map((p) =>
+        p.id === 58
+          ? {
+              ...p,
+              options: [
+                {
+                  attribute: 'Size',
+                  multi: false,
+                  values: [{ id: 121, name: 'Large', price_extra: 3, is_custom: false }],
+                },
+              ],
+            }
+          : p,
+      ),
+    };
+    const own = await startSimulatedServer({ fixture: sized, now: () => START });
+    try {
+      const session = await signIn(own, 'sami');
+      const order = saleOrderOp('combo-opts', {
+        workflow_mode: 'quotation',
+        lines: [
+          {
+            product_id: 58,
+            product_name: 'Breakfast Combo',
+            qty: 2,
+            price_unit: 25,
+            combo_items: [
+              {
+                combo_item_id: 13,
+                product_id: 6,
+                product_name: 'Arabic Coffee 250g',
+                price_unit: 10,
+                tax_ids: [2],
+                no_variant_ptav_ids: [102],
+                custom_values: [],
+                option_label: 'Grind: Fine',
+              },
+              {
+                combo_item_id: 21,
+                product_id: 36,
+                product_name: 'Pita Bread 10',
+                price_unit: 15,
+                tax_ids: [4],
+              },
+            ],
+            no_variant_ptav_ids: [121],
+            custom_values: [],
+            option_label: 'Size: Large',
+          },
+        ],
+      });
+      await rpc(own.url, '/orvane/mobile/push', { operations: [order] }, session);
+      const answer = resultOf(await rpc(own.url, '/orvane/mobile/bootstrap', {}, session));
+      const lines = find(answer['recent_orders'], 'mobile_uuid', 'combo-opts')?.['lines'] as Row[];
+      expect(
+        lines.map((l) => [l['product_id'], l['no_variant_ptav_ids'], l['option_label']]),
+      ).toEqual([
+        [58, [121], 'Size: Large'],
+        [6, [102], 'Grind: Fine'],
+        [36, [], ''],
+      ]);
+      expect(lines.map((l) => l['product_uom_qty'])).toEqual([2, 2, 2]);
+    } finally {
+      await own.stop();
+    }
+  });
+});
