@@ -92,6 +92,14 @@ describe('push faults', () => {
     expect(server.state.applicationsOf('drop-1')).toBe(1);
   });
 
+  it('cuts a thumbnail download as it would cut a push answer', async () => {
+    server.faults.once('/web/image/*', { kind: 'drop_after_apply' });
+    const url = `${server.url}/web/image/product.product/1/image_128`;
+    const headers = { Cookie: `session_id=${cookie}` };
+    await expect(fetch(url, { headers }).then((res) => res.arrayBuffer())).rejects.toThrow();
+    expect((await fetch(url, { headers })).status).toBe(200);
+  });
+
   it('answers without results', async () => {
     server.faults.once(PUSH, { kind: 'omit_results' });
     const answer = await rpc(server.url, PUSH, { operations: [cashOp('o-1')] }, cookie);

@@ -124,6 +124,9 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
   if (has(fired, 'expire_session') && cookie !== null) services.sessions.destroy(cookie);
   const session = services.sessions.get(cookie);
   const thumbnail = THUMBNAIL_PATH.exec(path);
+  const page = req.method === 'GET' && (thumbnail !== null || path.startsWith('/my/orders/'));
+  // A page has nothing to apply: the answer is cut before it leaves.
+  if (page && has(fired, 'drop_after_apply')) return void res.destroy();
   if (req.method === 'GET' && thumbnail !== null) {
     return serveThumbnail(res, services.state, session, thumbnail[1] ?? '', fired);
   }
