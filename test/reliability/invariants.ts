@@ -46,6 +46,7 @@ interface OutboxRow {
   readonly partnerId: number;
   readonly payload: JsonMap;
   readonly odooName: string;
+  readonly error: string;
 }
 
 async function outboxRows(device: Device): Promise<OutboxRow[]> {
@@ -59,6 +60,7 @@ async function outboxRows(device: Device): Promise<OutboxRow[]> {
     partnerId: Number(r['partner_id']),
     payload: JSON.parse(String(r['payload_json'])) as JsonMap,
     odooName: String(r['odoo_name']),
+    error: String(r['error'] ?? ''),
   }));
 }
 
@@ -118,6 +120,9 @@ function exactlyOnce(
     if (!done && applied !== 0 && !answersMayLie)
       problems.push(`${row.status} yet applied: ${row.uuid}`);
     if (!settled(row, byUuid)) problems.push(`left ${row.status}: ${row.type} ${row.uuid}`);
+    const refused = row.status === 'rejected' || (row.status === 'error' && row.refused === 1);
+    if (refused && row.error === '' && !answersMayLie)
+      problems.push(`refused without its error: ${row.uuid}`);
   }
   for (const uuid of server.state.applied.keys()) {
     if (!byUuid.has(uuid)) problems.push(`applied without an outbox row: ${uuid}`);

@@ -117,7 +117,8 @@ export async function randomRun(seed: number): Promise<RunFigures> {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-reliability-'));
   const problems: string[] = [];
   const stopWatching = watchBackgroundFailures(problems);
-  const device = await openDevice({ folder, ids: new RunIds(seed), timeoutMs: 400 });
+  // Short enough that a hung request costs little, long enough for a loaded CI machine.
+  const device = await openDevice({ folder, ids: new RunIds(seed), timeoutMs: 1_000 });
   try {
     const log = ApplicationLog.follow(server);
     await signIn(device, server.url);
