@@ -3,11 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SeededRandom } from '../../server/fixtures/seeded_random';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
-import {
-  OdooAuthException,
-  OdooException,
-  OdooSessionExpiredException,
-} from '../../src/core/errors/exceptions';
+import { OdooException } from '../../src/core/errors/exceptions';
 import { setLogSink, type LogLine } from '../../src/platform/logger';
 import { openDevice, RunIds, signIn, type Device } from './device';
 import { ApplicationLog, brokenInvariants } from './invariants';
@@ -77,7 +73,13 @@ async function randomSteps(
   device: Device,
   server: SimulatedServer,
   problems: string[],
-): Promise<{ operations: number; syncs: number; signIns: number; recorded: Set<string> }> {
+): Promise<{
+  operations: number;
+  syncs: number;
+  signIns: number;
+  recorded: Set<string>;
+  faults: ReadonlyMap<FaultKind, number>;
+}> {
   const operations = new RandomOperations(device, random);
   const faults = new RandomFaults(server, device, random);
   const recorded = new Set<string>();
@@ -104,11 +106,17 @@ async function randomSteps(
       counts = { ...counts, signIns: counts.signIns + 1 };
     }
   }
-  faultTotals = faults.fired;
-  return { ...counts, recorded };
+  return { ...counts, recorded, faults: faults.fired };
 }
 
-let faultTotals: ReadonlyMap<FaultKind, number> = new Map();
+async function statusCounts(device: Device): Promise<Map<string, number>> {
+  const statuses = new Map<string, number>();
+  for (const op of await device.store.getOutboxItems()) {
+    const key = op.status === 'error' && op.refused ? 'error (refused for good)' : op.status;
+    statuses.set(key, (statuses.get(key) ?? 0) + 1);
+  }
+  return statuses;
+}
 
 /** One seeded run: a day of random work under random faults, then a healthy drain. */
 export async function randomRun(seed: number): Promise<RunFigures> {
@@ -127,17 +135,12 @@ export async function randomRun(seed: number): Promise<RunFigures> {
     server.faults.clear();
     const drained = await drain(device, server.url, problems);
     problems.push(...(await brokenInvariants(device, server, run.recorded, log)));
-    const statuses = new Map<string, number>();
-    for (const op of await device.store.getOutboxItems()) {
-      const key = op.status === 'error' && op.refused ? 'error (refused for good)' : op.status;
-      statuses.set(key, (statuses.get(key) ?? 0) + 1);
-    }
     return {
-      statuses,
+      statuses: await statusCounts(device),
       operations: run.operations,
       syncs: run.syncs + drained,
       signIns: run.signIns,
-      faults: faultTotals,
+      faults: run.faults,
       problems,
     };
   } finally {
@@ -147,8 +150,4 @@ export async function randomRun(seed: number): Promise<RunFigures> {
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-export function isRefusedSession(error: unknown): boolean {
-  return error instanceof OdooSessionExpiredException || error instanceof OdooAuthException;
 }
