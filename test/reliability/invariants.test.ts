@@ -81,6 +81,27 @@ describe('the checks of a run', () => {
         ]),
       'named S-OLD',
     ],
+    [
+      'an order shown twice',
+      async () =>
+        (await device.db()).execute(
+          'INSERT INTO orders (id, mobile_uuid, name, state, lines_json, pending_action) ' +
+            "SELECT id + 100000, mobile_uuid, name, state, lines_json, '' FROM orders WHERE mobile_uuid = ?",
+          [first],
+        ),
+      'orders: a document shown twice',
+    ],
+    [
+      'a shift open on the device only',
+      async () =>
+        (await device.db()).insert('local_sessions', {
+          uuid: 'srv-session-77',
+          odoo_id: 77,
+          name: 'VS/77',
+          state: 'open',
+        }),
+      'open shift: device VS/77, server none',
+    ],
   ])('notice %s', async (_, breakIt, expected) => {
     await breakIt();
     const problems = await brokenInvariants(device, server, recorded, log);
