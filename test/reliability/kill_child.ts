@@ -46,9 +46,10 @@ async function main(): Promise<void> {
     return update(...args);
   };
   const apply = store.applyBootstrapPayload.bind(store);
-  store.applyBootstrapPayload = (answer) => {
+  store.applyBootstrapPayload = async (answer) => {
     mark('apply');
-    return apply(answer);
+    await apply(answer);
+    mark('applied');
   };
   const operations = new RandomOperations(device, new SeededRandom(seed));
   const known = new Set((await store.getOutboxItems()).map((op) => op.uuid));

@@ -13,8 +13,8 @@ import { drain } from './random_run';
 
 const phases = ['enqueue', 'push', 'write-back', 'apply'] as const;
 type Phase = (typeof phases)[number];
-/** How long after entering a step the kill may come: an apply here takes a few hundred ms. */
-const spreadMs: Record<Phase, number> = { enqueue: 5, push: 15, 'write-back': 12, apply: 200 };
+/** How long after entering a step the kill may come: an apply here takes some 60 ms. */
+const spreadMs: Record<Phase, number> = { enqueue: 5, push: 15, 'write-back': 12, apply: 40 };
 const seed = Number(process.env['RELIABILITY_SEED'] ?? '4242');
 const rounds = Number(process.env['RELIABILITY_KILLS'] ?? '12');
 const childScript = join(import.meta.dirname, 'kill_child.ts');
@@ -27,6 +27,8 @@ interface ChildRun {
   /** The step the kill was aimed at when it landed, or why the child ended otherwise. */
   readonly ended: Phase | 'limit' | 'exit';
   readonly crash: string | null;
+  /** The last step the child announced before it died. */
+  readonly last: string;
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -55,6 +57,7 @@ async function runAndKill(
   let ended: ChildRun['ended'] = 'exit';
   let crash: string | null = null;
   let seen = 0;
+  let last = '';
   const limit = setTimeout(() => {
     ended = 'limit';
     child.kill('SIGKILL');
@@ -64,6 +67,7 @@ async function runAndKill(
     lines.on('line', (line) => {
       if (line.startsWith('recorded ')) recorded.push(line.slice(9));
       if (line.startsWith('crashed ')) crash = line;
+      if (!line.startsWith('recorded ')) last = line;
       if (line !== aim.phase || (seen += 1) !== aim.nth) return;
       setTimeout(() => {
         ended = aim.phase;
@@ -76,7 +80,7 @@ async function runAndKill(
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited(child);
   }
-  return { recorded, ended, crash };
+  return { recorded, ended, crash, last };
 }
 
 describe('a device killed at random moments', () => {
@@ -84,6 +88,7 @@ describe('a device killed at random moments', () => {
   let folder: string;
   let log: ApplicationLog;
   const kills = new Map<string, number>();
+  let inside = 0;
 
   beforeAll(async () => {
     // Enough data that an apply takes a while, so a kill can land inside its transaction.
@@ -114,7 +119,8 @@ describe('a device killed at random moments', () => {
     const again = [...sent.values()].filter((n) => n > 1).length;
     process.stdout.write(
       `kills: ${[...kills.values()].reduce((a, b) => a + b, 0)} (${perPhase}); ` +
-        `${sent.size} operations pushed, ${again} of them more than once\n`,
+        `${inside} inside the step aimed at; ${sent.size} operations pushed, ` +
+        `${again} of them more than once\n`,
     );
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
@@ -134,6 +140,8 @@ describe('a device killed at random moments', () => {
       expect(child.crash, `round ${round}`).toBeNull();
       for (const uuid of child.recorded) recorded.add(uuid);
       kills.set(child.ended, (kills.get(child.ended) ?? 0) + 1);
+      // Still inside the step when it died: no later step had been announced.
+      if (child.ended === child.last) inside += 1;
 
       const device = await openDevice({ folder, ids: new RunIds(1000 + round) });
       try {
