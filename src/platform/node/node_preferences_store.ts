@@ -1,50 +1,26 @@
 import { mkdir, readFile, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { CachedPreferences, type StoredPreference } from '../cached_preferences';
 import type { PreferencesStore } from '../preferences_store';
 import { writeFileFlushed } from './node_file_system';
 
-type Stored = string | boolean;
-
 /** Preferences in one JSON file, read once when loaded; each change rewrites the file. */
-export class NodePreferencesStore implements PreferencesStore {
+export class NodePreferencesStore extends CachedPreferences implements PreferencesStore {
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly path: string,
-    private readonly values: Map<string, Stored>,
-  ) {}
+    values: Map<string, StoredPreference>,
+  ) {
+    super(values);
+  }
 
   static async load(path: string): Promise<NodePreferencesStore> {
     return new NodePreferencesStore(path, await readValues(path));
   }
 
-  getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  getBool(key: string): boolean | null {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return this.save();
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    return this.save();
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.save();
-  }
-
   /** Saves run one after another, each writing the values as they are by then. */
-  private save(): Promise<void> {
+  protected persist(): Promise<void> {
     const run = async () => {
       await mkdir(dirname(this.path), { recursive: true });
       const temporary = `${this.path}.tmp`;
@@ -58,7 +34,7 @@ export class NodePreferencesStore implements PreferencesStore {
   }
 }
 
-async function readValues(path: string): Promise<Map<string, Stored>> {
+async function readValues(path: string): Promise<Map<string, StoredPreference>> {
   let text: string;
   try {
     text = await readFile(path, 'utf8');
@@ -66,7 +42,7 @@ async function readValues(path: string): Promise<Map<string, Stored>> {
     if ((error as { code?: unknown }).code === 'ENOENT') return new Map();
     throw error;
   }
-  const values = new Map<string, Stored>();
+  const values = new Map<string, StoredPreference>();
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
