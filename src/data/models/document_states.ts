@@ -265,6 +265,8 @@ export const OrderStates = {
   deliveryStatuses: orderDeliveryStatuses,
   actions: orderActions,
   onlineActions: orderOnlineActions,
+  /** Every action an order can be asked for while offline. */
+  actionKeys: new Set<string>(orderActionOrder) as ReadonlySet<string>,
 
   state: (key: string): DocLabel => _lookup(orderStates, key),
   invoice: (key: string): DocLabel => _lookup(orderInvoiceStatuses, key),
@@ -378,6 +380,8 @@ function paymentEffect(payment: PaymentDoc, action: string): PaymentEffect {
 export const PaymentStates = {
   states: paymentStates,
   actions: paymentActions,
+  /** Every action a payment can be asked for while offline. */
+  actionKeys: new Set<string>(paymentActionOrder) as ReadonlySet<string>,
 
   state: (key: string): DocLabel => _lookup(paymentStates, key),
   action: (key: string): DocLabel => _lookup(paymentActions, key),

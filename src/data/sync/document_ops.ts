@@ -17,25 +17,6 @@ import { positiveOrFalse, sessionRefOf } from './document_ops_base';
 
 const log = createLogger('orvane.documents');
 
-const orderActionKeys: ReadonlySet<string> = new Set([
-  'confirm',
-  'invoice',
-  'deliver',
-  'cancel',
-  'draft',
-  'lock',
-  'unlock',
-]);
-const paymentActionKeys: ReadonlySet<string> = new Set([
-  'post',
-  'validate',
-  'mark_sent',
-  'unmark_sent',
-  'reject',
-  'cancel',
-  'draft',
-]);
-
 const modeLabels: Readonly<Record<string, readonly [string, string]>> = {
   confirm_deliver_invoice: ['بيع + تسليم + فاتورة', 'Sale + Deliver + Invoice'],
   confirm_deliver: ['بيع + تسليم', 'Sale + Deliver'],
@@ -150,7 +131,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
   }
 
   async recordOrderAction(action: string, order: SaleOrderDoc): Promise<void> {
-    if (!orderActionKeys.has(action)) {
+    if (!OrderStates.actionKeys.has(action)) {
       throw new InvalidArgumentError('action', action, 'Unknown order action');
     }
     if (!(order.id > 0))
@@ -169,7 +150,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
   }
 
   async recordPaymentAction(action: string, payment: PaymentDoc): Promise<void> {
-    if (!paymentActionKeys.has(action)) {
+    if (!PaymentStates.actionKeys.has(action)) {
       throw new InvalidArgumentError('action', action, 'Unknown payment action');
     }
     if (!(payment.id > 0)) {
