@@ -35,18 +35,12 @@ export class MasterDataQueries {
     this.meta = new MetaStore(context.db);
   }
 
-  /** The typed text is bound as a LIKE pattern, so a typed % or _ acts as a wildcard. */
   async getCustomers(
     options: { query?: string; onlyWithBalance?: boolean } = {},
   ): Promise<CustomerModel[]> {
     const conditions: string[] = [];
     const args: SqlValue[] = [];
-    const query = (options.query ?? '').trim();
-    if (query !== '') {
-      conditions.push('(name LIKE ? OR phone LIKE ? OR city LIKE ?)');
-      const pattern = `%${query}%`;
-      args.push(pattern, pattern, pattern);
-    }
+    addSearch(options.query, ['name', 'phone', 'city'], conditions, args);
     if (options.onlyWithBalance === true) conditions.push('balance > 0.005');
     const db = await this.context.db();
     const rows = await db.query('customers', {
@@ -69,12 +63,7 @@ export class MasterDataQueries {
   ): Promise<ProductModel[]> {
     const conditions: string[] = [];
     const args: SqlValue[] = [];
-    const query = (options.query ?? '').trim();
-    if (query !== '') {
-      conditions.push('(name LIKE ? OR code LIKE ? OR barcode LIKE ?)');
-      const pattern = `%${query}%`;
-      args.push(pattern, pattern, pattern);
-    }
+    addSearch(options.query, ['name', 'code', 'barcode'], conditions, args);
     // A combo's own quantity means nothing; its components carry the stock.
     if (options.inStockOnly === true) conditions.push("(qty_available > 0 OR type = 'combo')");
     conditions.push("NOT (type = 'combo' AND IFNULL(combos_json, '[]') IN ('', '[]'))");
@@ -207,4 +196,17 @@ export class MasterDataQueries {
     const db = await this.context.db();
     await db.transaction((tx) => tx.batch(statements));
   }
+}
+
+/** The typed text is bound as a LIKE pattern, so a typed % or _ acts as a wildcard. */
+function addSearch(
+  typed: string | undefined,
+  columns: readonly string[],
+  conditions: string[],
+  args: SqlValue[],
+): void {
+  const query = (typed ?? '').trim();
+  if (query === '') return;
+  conditions.push(`(${columns.map((name) => `${name} LIKE ?`).join(' OR ')})`);
+  args.push(...columns.map(() => `%${query}%`));
 }
