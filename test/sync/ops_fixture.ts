@@ -159,3 +159,8 @@ export async function outboxCount(world: SyncWorld): Promise<number> {
   const db = await world.store.db();
   return (await db.query('sync_outbox')).length;
 }
+
+/** The English half of a stored two-language text; empty when it has none, so a lone half fails. */
+export function en(text: unknown): string {
+  return String(text).split('\u001F')[1] ?? '';
+}

@@ -9,6 +9,7 @@ import { PaymentDoc, SaleOrderDoc } from '../models/document_models';
 import {
   column,
   customer,
+  en,
   outboxCount,
   startOpsWorld,
   storedOp,
@@ -28,7 +29,6 @@ afterEach(async () => {
   await world.dispose();
 });
 
-const en = (text: unknown): string => String(text).split('\u001F')[1] ?? '';
 const water = { product_id: 11, product_name: 'Water', qty: 3, price_unit: 2 };
 const juice = { product_id: 12, product_name: 'Juice', qty: 2, price_unit: 5 };
 

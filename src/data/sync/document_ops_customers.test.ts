@@ -10,6 +10,7 @@ import type { SqlRow } from '../../platform/sqlite';
 import {
   column,
   customer,
+  en,
   outboxCount,
   startOpsWorld,
   storedOp,
@@ -28,7 +29,6 @@ afterEach(async () => {
   await world.dispose();
 });
 
-const en = (text: unknown): string => String(text).split('\u001F')[1] ?? '';
 const entry = (fields: Partial<CustomerEntry> = {}): CustomerEntry => ({
   name: '  Fresh Co ',
   phone: ' 0599 ',
