@@ -7,6 +7,7 @@ import { FakeClock } from '../../src/platform/fake/fake_clock';
 import { SequentialIds } from '../../src/platform/fake/sequential_ids';
 import { NodeSqlDatabaseFactory } from '../../src/platform/node/node_sqlite';
 import type { SqlDatabase, SqlRow } from '../../src/platform/sqlite';
+import { dumpTables } from './table_dump';
 
 /** A real store in a folder of its own, with fixed time and predictable ids. */
 export interface TestDatabase {
@@ -48,20 +49,4 @@ export function createTestDatabase(clock: FakeClock = new FakeClock()): TestData
       rmSync(folder, { recursive: true, force: true });
     },
   };
-}
-
-export async function dumpTables(
-  db: SqlDatabase,
-  tables: readonly string[],
-): Promise<Record<string, SqlRow[]>> {
-  const dump: Record<string, SqlRow[]> = {};
-  for (const table of tables) {
-    const info = await db.rawQuery(`PRAGMA table_info(${table})`);
-    const keys = info
-      .filter((c) => Number(c['pk']) > 0)
-      .sort((a, b) => Number(a['pk']) - Number(b['pk']))
-      .map((c) => String(c['name']));
-    dump[table] = await db.query(table, keys.length > 0 ? { orderBy: keys.join(', ') } : {});
-  }
-  return dump;
 }

@@ -6,11 +6,8 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../../platform/sqlite';
-import {
-  createTestDatabase,
-  dumpTables,
-  type TestDatabase,
-} from '../../../test/support/test_database';
+import { dumpTables } from '../../../test/support/table_dump';
+import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { LocalDatabase } from './local_database';
 
 /**

@@ -5,6 +5,7 @@ import { FakeClock } from '../../../src/platform/fake/fake_clock';
 import { SequentialIds } from '../../../src/platform/fake/sequential_ids';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../../src/platform/sqlite';
 import { createWebSqlDatabaseFactory } from '../../../src/platform/web/web_sql_database_factory';
+import { dumpTables } from '../../support/table_dump';
 
 const shared = createWebSqlDatabaseFactory();
 let fixtures = 0;
@@ -60,20 +61,4 @@ export function createTestDatabase(clock: FakeClock = new FakeClock()): TestData
       for (const file of [...opened]) await factory.deleteDatabase(file);
     },
   };
-}
-
-export async function dumpTables(
-  db: SqlDatabase,
-  tables: readonly string[],
-): Promise<Record<string, SqlRow[]>> {
-  const dump: Record<string, SqlRow[]> = {};
-  for (const table of tables) {
-    const info = await db.rawQuery(`PRAGMA table_info(${table})`);
-    const keys = info
-      .filter((c) => Number(c['pk']) > 0)
-      .sort((a, b) => Number(a['pk']) - Number(b['pk']))
-      .map((c) => String(c['name']));
-    dump[table] = await db.query(table, keys.length > 0 ? { orderBy: keys.join(', ') } : {});
-  }
-  return dump;
 }
