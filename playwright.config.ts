@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './test/browser/chromium_path';
 
 export default defineConfig({
   testDir: 'test/browser',
@@ -13,7 +14,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
-    // Debian's browser; no browser is ever downloaded.
-    launchOptions: { executablePath: '/usr/bin/chromium' },
+    // An installed browser (Debian's by default); no browser is ever downloaded.
+    launchOptions: { executablePath: chromiumPath() },
   },
 });

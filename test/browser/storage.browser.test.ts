@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium_path';
 import { expect, openChecks, test } from './fixtures';
 
 const storeFolder = fileURLToPath(new URL('../../src/data/local', import.meta.url));
@@ -61,7 +62,7 @@ test.describe('data that outlives the page', () => {
     const profile = await mkdtemp(join(tmpdir(), 'orvane-profile-'));
     const launch = () =>
       chromium.launchPersistentContext(profile, {
-        executablePath: '/usr/bin/chromium',
+        executablePath: chromiumPath(),
         headless: true,
         viewport: { width: 390, height: 844 },
       });
