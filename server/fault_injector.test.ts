@@ -128,6 +128,31 @@ describe('push faults', () => {
   });
 });
 
+describe('record of fired faults', () => {
+  it('lists each fault and forced result that fired, in order, and keeps them after clear', async () => {
+    server.faults.once(PULL, { kind: 'status', status: 503 });
+    server.faults.add('/orvane/*', { kind: 'rotate_cookie' }, { times: 2 });
+    server.faults.forceResult('k-1', { status: 'error', retryable: true }, { times: 1 });
+    server.faults.once('/web/image/*', { kind: 'html' });
+    await post(PULL, {});
+    await post(PUSH, { operations: [cashOp('k-1')] });
+    await post(PUSH, { operations: [cashOp('k-1')] });
+    server.faults.clear();
+    await post(PUSH, { operations: [] });
+    expect(server.faults.fired).toEqual([
+      { path: PULL, kind: 'status', fault: { kind: 'status', status: 503 } },
+      { path: PULL, kind: 'rotate_cookie', fault: { kind: 'rotate_cookie' } },
+      { path: PUSH, kind: 'rotate_cookie', fault: { kind: 'rotate_cookie' } },
+      {
+        path: PUSH,
+        kind: 'forced_result',
+        uuid: 'k-1',
+        result: { status: 'error', retryable: true },
+      },
+    ]);
+  });
+});
+
 describe('session faults', () => {
   it('expires the session on demand', async () => {
     server.faults.once(PULL, { kind: 'expire_session' });

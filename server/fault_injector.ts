@@ -34,6 +34,16 @@ export interface ForcedResult {
   readonly odoo_name?: string;
 }
 
+/** A fault or forced result that fired, kept in the order they fired. */
+export type FiredFault =
+  | { readonly path: string; readonly kind: Fault['kind']; readonly fault: Fault }
+  | {
+      readonly path: string;
+      readonly kind: 'forced_result';
+      readonly uuid: string;
+      readonly result: ForcedResult;
+    };
+
 interface Rule<T> {
   readonly match: string;
   readonly value: T;
@@ -47,6 +57,12 @@ interface Rule<T> {
 export class FaultInjector {
   private rules: Rule<Fault>[] = [];
   private forced: Rule<ForcedResult>[] = [];
+  private readonly firedLog: FiredFault[] = [];
+
+  /** Everything that fired so far, oldest first; `clear()` disarms but keeps this record. */
+  get fired(): readonly FiredFault[] {
+    return this.firedLog;
+  }
 
   /** Arms a fault; returns a function that disarms it. */
   add(path: string, fault: Fault, options: { times?: number } = {}): () => void {
@@ -77,14 +93,17 @@ export class FaultInjector {
     const fired = this.rules.filter((rule) => rule.remaining > 0 && matches(rule.match, path));
     for (const rule of fired) rule.remaining -= 1;
     this.rules = this.rules.filter((rule) => rule.remaining > 0);
+    for (const { value } of fired) this.firedLog.push({ path, kind: value.kind, fault: value });
     return fired.map((rule) => rule.value);
   }
 
-  takeForcedResult(uuid: string): ForcedResult | undefined {
+  /** The result forced for an operation of a request to this path, counted as used. */
+  takeForcedResult(path: string, uuid: string): ForcedResult | undefined {
     const rule = this.forced.find((r) => r.remaining > 0 && r.match === uuid);
     if (rule === undefined) return undefined;
     rule.remaining -= 1;
     this.forced = this.forced.filter((r) => r.remaining > 0);
+    this.firedLog.push({ path, kind: 'forced_result', uuid, result: rule.value });
     return rule.value;
   }
 }

@@ -1,6 +1,6 @@
 import type { FixtureUser } from './fixtures/fixture_types';
 import type { OperationProcessor } from './operation_input';
-import { isRecord } from './operation_input';
+import { idOf, isRecord } from './operation_input';
 import { OperationRefused } from './operation_refused';
 import { orderAction, orderUpdate, saleOrder } from './order_processors';
 import { partnerCreate, partnerLocation, visit } from './partner_processors';
@@ -53,7 +53,7 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
     return refusal(uuid, OperationRefused.fatal('The operation has no uuid.'));
   }
   const uuid = op['uuid'];
-  const forced = ctx.faults.takeForcedResult(uuid);
+  const forced = ctx.faults.takeForcedResult(ctx.path, uuid);
   if (forced !== undefined) return { uuid, ...forced };
   const type = op['type'];
   const applied = ctx.state.applied.get(uuid);
@@ -82,7 +82,12 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
   try {
     const outcome = processor({ state: ctx.state, user, uuid, payload: op['payload'] });
     ctx.state.applied.set(uuid, { type: type as string, ...outcome });
-    ctx.state.countApplication(uuid);
+    ctx.state.recordApplication({
+      uuid,
+      type: type as string,
+      partner: partnerNamed(op['payload']),
+      request: ctx.requestIndex,
+    });
     return { uuid, ...outcome };
   } catch (error) {
     if (error instanceof OperationRefused) return refusal(uuid, error);
@@ -90,6 +95,13 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
     const message = error instanceof Error ? error.message : String(error);
     return refusal(uuid, OperationRefused.later(`Server error: ${message}`));
   }
+}
+
+function partnerNamed(payload: Record<string, unknown>): number | string | null {
+  const id = idOf(payload['partner_id']);
+  if (id > 0) return id;
+  const uuid = payload['partner_uuid'];
+  return typeof uuid === 'string' && uuid !== '' && uuid !== 'false' ? uuid : null;
 }
 
 function refusal(uuid: string, error: OperationRefused): PushResult {

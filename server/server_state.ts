@@ -40,6 +40,16 @@ export interface AppliedOperation {
   readonly warning?: string;
 }
 
+/** One application of an operation's effects, kept in the order the server applied them. */
+export interface OperationApplication {
+  readonly uuid: string;
+  readonly type: string;
+  /** The customer as the payload names it: a positive `partner_id`, else `partner_uuid`, else null. */
+  readonly partner: number | string | null;
+  /** Index in `server.requests` of the push that applied it. */
+  readonly request: number;
+}
+
 type Table = 'order' | 'line' | 'invoice' | 'ledger' | 'payment' | 'visit' | 'session' | 'partner';
 
 /** The server's whole database, in memory. */
@@ -72,7 +82,8 @@ export class ServerState {
   readonly accessTokens = new Map<number, string>();
   /** Quotations and pro-formas the server has e-mailed. */
   readonly sentMail: { order_id: number; proforma: boolean; email: string }[] = [];
-  private readonly applications = new Map<string, number>();
+  private readonly applicationLog: OperationApplication[] = [];
+  private readonly applicationCounts = new Map<string, number>();
   private readonly lastIds = new Map<Table, number>();
   private lastStamp = 0;
   private revision = 0;
@@ -255,11 +266,17 @@ export class ServerState {
 
   /** How many times an operation's effects were applied (never more than once when sound). */
   applicationsOf(uuid: string): number {
-    return this.applications.get(uuid) ?? 0;
+    return this.applicationCounts.get(uuid) ?? 0;
   }
 
-  countApplication(uuid: string): void {
-    this.applications.set(uuid, this.applicationsOf(uuid) + 1);
+  /** Every application so far, oldest first; tests read it, only the push processor adds. */
+  get applications(): readonly OperationApplication[] {
+    return this.applicationLog;
+  }
+
+  recordApplication(application: OperationApplication): void {
+    this.applicationLog.push(application);
+    this.applicationCounts.set(application.uuid, this.applicationsOf(application.uuid) + 1);
   }
 
   round(value: number): number {

@@ -113,7 +113,7 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
     return;
   }
   const raw = await readBody(req);
-  services.requests.push({ ...record, body: decodeOrText(raw) });
+  const requestIndex = services.requests.push({ ...record, body: decodeOrText(raw) }) - 1;
   if (raw === null) return sendStatusPage(res, 413);
   if (has(fired, 'hang')) return;
   const status = fired.find((f) => f.kind === 'status');
@@ -144,13 +144,17 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
       `Request inferred type is compatible with ['http'] but ${path} is type=json`,
     );
   }
-  answerRpc(services, res, { handler, raw, session, fired });
+  answerRpc(services, res, { handler, raw, session, fired, path, requestIndex });
 }
 
 function answerRpc(
   services: Services,
   res: ServerResponse,
-  call: { handler: RpcHandler; raw: string; session: RpcContext['session']; fired: Fault[] },
+  call: Pick<RpcContext, 'session' | 'path' | 'requestIndex'> & {
+    handler: RpcHandler;
+    raw: string;
+    fired: Fault[];
+  },
 ): void {
   let request: unknown;
   try {
@@ -166,6 +170,8 @@ function answerRpc(
     ...services,
     params,
     session: call.session,
+    path: call.path,
+    requestIndex: call.requestIndex,
     fired: call.fired,
     setCookie: (sid) => {
       cookieOut = sid;

@@ -158,7 +158,6 @@ describe('a broken push answer', () => {
 
   it('loses and doubles nothing: the server keeps each operation once', async () => {
     const { device, relay, server } = world;
-    const log = ApplicationLog.follow(server);
     const recorded = new Set<string>();
     const problems: string[] = [];
     await fc.assert(
@@ -175,7 +174,9 @@ describe('a broken push answer', () => {
         relay.rewrite = null;
         await drain(device, relay.url, problems);
         problems.push(
-          ...(await brokenInvariants(device, server, recorded, log, { answersMayLie: true })),
+          ...(await brokenInvariants(device, server, recorded, ApplicationLog.of(server), {
+            answersMayLie: true,
+          })),
         );
         expect(problems).toEqual([]);
       }),

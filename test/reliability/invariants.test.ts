@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resultOf, rpc, signIn as signInOverRpc } from '../../server/testing/rpc_call';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
 import { openDevice, RunIds, signIn, type Device } from './device';
 import { ApplicationLog, brokenInvariants } from './invariants';
@@ -16,7 +17,6 @@ beforeEach(async () => {
   server = await startSimulatedServer();
   folder = mkdtempSync(join(tmpdir(), 'orvane-invariants-'));
   device = await openDevice({ folder, ids: new RunIds(1) });
-  log = ApplicationLog.follow(server);
   await signIn(device, server.url);
   await device.engine.syncNow({ forceFullPull: true });
   const customer = await device.store.getCustomerById(101);
@@ -28,6 +28,7 @@ beforeEach(async () => {
   await device.engine.syncNow();
   await device.engine.syncNow();
   recorded = new Set((await device.store.getOutboxItems()).map((op) => op.uuid));
+  log = ApplicationLog.of(server);
 });
 
 afterEach(async () => {
@@ -41,6 +42,16 @@ const [first, second] = [
   '00000001-0000-4000-8000-000000000002',
 ];
 
+/** A server that forgot an operation's uuid applies its resend a second time. */
+async function applyAgain(uuid: string): Promise<void> {
+  const item = (await device.store.getOutboxItems()).find((op) => op.uuid === uuid);
+  if (item === undefined) throw new Error(`no operation ${uuid}`);
+  server.state.applied.delete(uuid);
+  const operations = [{ uuid, type: item.type, payload: item.payload }];
+  const cookie = await signInOverRpc(server, 'sami');
+  resultOf(await rpc(server.url, '/orvane/mobile/push', { operations }, cookie));
+}
+
 describe('the checks of a run', () => {
   it('find nothing wrong after a clean sync', async () => {
     expect(recorded.size).toBe(2);
@@ -53,7 +64,7 @@ describe('the checks of a run', () => {
       async () => (await device.db()).delete('sync_outbox', 'uuid = ?', [first]),
       `lost: ${first}`,
     ],
-    ['a second application', async () => server.state.countApplication(first), 'applied 2 times'],
+    ['a second application', async () => applyAgain(first), 'applied 2 times'],
     [
       'an operation left queued',
       async () =>

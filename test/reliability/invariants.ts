@@ -3,21 +3,24 @@ import type { JsonMap } from '../../src/data/models/server_values';
 import type { SqlRow } from '../../src/platform/sqlite';
 import type { Device } from './device';
 
+const pushPath = '/orvane/mobile/push';
+
 /** Where each operation was applied: the index of the push request that applied it. */
 export class ApplicationLog {
   readonly appliedIn = new Map<string, number>();
   readonly order: string[] = [];
 
-  /** Follows the server's own application counter, which every processor goes through. */
-  static follow(server: SimulatedServer): ApplicationLog {
+  /** A copy of the server's record of applications up to now. */
+  static of(server: SimulatedServer): ApplicationLog {
     const log = new ApplicationLog();
-    const state = server.state;
-    const count = state.countApplication.bind(state);
-    state.countApplication = (uuid: string) => {
+    const pushIndex = new Map<number, number>();
+    server.requests.forEach((r, i) => {
+      if (r.path === pushPath) pushIndex.set(i, pushIndex.size);
+    });
+    for (const { uuid, request } of server.state.applications) {
       log.order.push(uuid);
-      if (!log.appliedIn.has(uuid)) log.appliedIn.set(uuid, pushRequests(server).length - 1);
-      count(uuid);
-    };
+      if (!log.appliedIn.has(uuid)) log.appliedIn.set(uuid, pushIndex.get(request) ?? -1);
+    }
     return log;
   }
 }
@@ -30,7 +33,7 @@ export interface PushedOp {
 
 export function pushRequests(server: SimulatedServer): PushedOp[][] {
   return server.requests
-    .filter((r) => r.path === '/orvane/mobile/push')
+    .filter((r) => r.path === pushPath)
     .map((r) => {
       const params = (r.body as { params?: { operations?: unknown } } | null)?.params;
       return Array.isArray(params?.operations) ? (params.operations as PushedOp[]) : [];

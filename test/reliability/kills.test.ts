@@ -86,7 +86,6 @@ async function runAndKill(
 describe('a device killed at random moments', () => {
   let server: SimulatedServer;
   let folder: string;
-  let log: ApplicationLog;
   const kills = new Map<string, number>();
   let inside = 0;
 
@@ -100,7 +99,6 @@ describe('a device killed at random moments', () => {
     });
     server = await startSimulatedServer({ fixture });
     folder = mkdtempSync(join(tmpdir(), 'orvane-kills-'));
-    log = ApplicationLog.follow(server);
     const device = await openDevice({ folder, ids: new RunIds(0) });
     await signIn(device, server.url);
     await device.engine.syncNow({ forceFullPull: true });
@@ -147,7 +145,9 @@ describe('a device killed at random moments', () => {
       try {
         const problems: string[] = [];
         await drain(device, server.url, problems);
-        problems.push(...(await brokenInvariants(device, server, recorded, log)));
+        problems.push(
+          ...(await brokenInvariants(device, server, recorded, ApplicationLog.of(server))),
+        );
         expect(problems, `seed ${seed}, round ${round}, aimed at ${aim.phase}`).toEqual([]);
       } finally {
         await device.close();

@@ -1,5 +1,5 @@
 import type { SeededRandom } from '../../server/fixtures/seeded_random';
-import type { Fault } from '../../server/fault_injector';
+import type { FiredFault } from '../../server/fault_injector';
 import type { SimulatedServer } from '../../server/simulated_server';
 import type { Device } from './device';
 
@@ -22,7 +22,11 @@ export type FaultKind = (typeof faultKinds)[number];
 const push = '/orvane/mobile/push';
 const bootstrap = '/orvane/mobile/bootstrap';
 
-function kindOf(fault: Fault): FaultKind | null {
+function kindOf(fired: FiredFault): FaultKind | null {
+  if (fired.kind === 'forced_result') {
+    return fired.result.retryable === true ? 'operation_error_retryable' : 'operation_refused';
+  }
+  const fault = fired.fault;
   switch (fault.kind) {
     case 'refuse':
       return 'connection_refused';
@@ -43,34 +47,26 @@ function kindOf(fault: Fault): FaultKind | null {
   }
 }
 
-/** Arms one server fault for the next request of a path, and counts the faults that fired. */
+/** Arms one server fault for the next request of a path; counts, from the server, what fired. */
 export class RandomFaults {
-  readonly fired = new Map<FaultKind, number>();
+  private readonly firstFired: number;
 
   constructor(
     private readonly server: SimulatedServer,
     private readonly device: Device,
     private readonly random: SeededRandom,
   ) {
-    const faults = server.faults;
-    const take = faults.take.bind(faults);
-    faults.take = (path: string) => {
-      const taken = take(path);
-      for (const fault of taken) this.count(kindOf(fault));
-      return taken;
-    };
-    const forced = faults.takeForcedResult.bind(faults);
-    faults.takeForcedResult = (uuid: string) => {
-      const result = forced(uuid);
-      if (result !== undefined) {
-        this.count(result.retryable === true ? 'operation_error_retryable' : 'operation_refused');
-      }
-      return result;
-    };
+    this.firstFired = server.faults.fired.length;
   }
 
-  private count(kind: FaultKind | null): void {
-    if (kind !== null) this.fired.set(kind, (this.fired.get(kind) ?? 0) + 1);
+  /** The faults that fired since this arming began, by kind. */
+  get fired(): ReadonlyMap<FaultKind, number> {
+    const counts = new Map<FaultKind, number>();
+    for (const fired of this.server.faults.fired.slice(this.firstFired)) {
+      const kind = kindOf(fired);
+      if (kind !== null) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+    }
+    return counts;
   }
 
   async arm(): Promise<FaultKind> {

@@ -128,13 +128,14 @@ export async function randomRun(seed: number): Promise<RunFigures> {
   // Short enough that a hung request costs little, long enough for a loaded CI machine.
   const device = await openDevice({ folder, ids: new RunIds(seed), timeoutMs: 1_000 });
   try {
-    const log = ApplicationLog.follow(server);
     await signIn(device, server.url);
     await device.engine.syncNow({ forceFullPull: true });
     const run = await randomSteps(random, device, server, problems);
     server.faults.clear();
     const drained = await drain(device, server.url, problems);
-    problems.push(...(await brokenInvariants(device, server, run.recorded, log)));
+    problems.push(
+      ...(await brokenInvariants(device, server, run.recorded, ApplicationLog.of(server))),
+    );
     return {
       statuses: await statusCounts(device),
       operations: run.operations,

@@ -146,13 +146,11 @@ async function fillDay(
 
 let server: SimulatedServer;
 let folder: string;
-let log: ApplicationLog;
 let history: { odooId: number; odooName: string };
 
 beforeEach(async () => {
   server = await startSimulatedServer();
   folder = mkdtempSync(join(tmpdir(), 'orvane-upgrade-'));
-  log = ApplicationLog.follow(server);
   // Yesterday's order reached the server before the app was updated.
   const cookie = await signInOverRpc(server, 'sami');
   const answer = resultOf(
@@ -200,7 +198,7 @@ describe('a file of an older version with a day of data', () => {
         expect((firstPull?.body as { params?: unknown }).params).toEqual({});
         expect(await device.store.needsFullPull()).toBe(false);
         const all = new Set([yesterday.uuid, ...queued.map((q) => q.uuid)]);
-        problems.push(...(await brokenInvariants(device, server, all, log)));
+        problems.push(...(await brokenInvariants(device, server, all, ApplicationLog.of(server))));
         expect(problems).toEqual([]);
         expect(queued.map((q) => server.state.applicationsOf(q.uuid))).toEqual([1, 1, 1, 1]);
         expect(await device.store.getCustomerById(9999)).toBeUndefined();
