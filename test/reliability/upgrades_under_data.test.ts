@@ -11,26 +11,12 @@ import {
 } from '../../server/testing/operations';
 import { resultOf, rpc, signIn as signInOverRpc } from '../../server/testing/rpc_call';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
-import { DocumentTables } from '../../src/data/local/document_tables';
-import { _addMissingColumns } from '../../src/data/local/migrations';
-import { createBaseTables, v3Columns, v4Columns, v5Columns } from '../../src/data/local/schema';
 import { NodeSqlDatabaseFactory } from '../../src/platform/node/node_sqlite';
+import { openOldFile } from '../support/old_schemas';
 import type { SqlExecutor, SqlValue } from '../../src/platform/sqlite';
 import { databasePath, openDevice, RunIds, signIn } from './device';
 import { ApplicationLog, brokenInvariants } from './invariants';
 import { drain } from './random_run';
-
-/** The layout a file of an older version has: the first tables and the columns added up to it. */
-async function oldLayout(db: SqlExecutor, version: number): Promise<void> {
-  await createBaseTables(db);
-  if (version >= 2) await DocumentTables.create(db);
-  for (const columns of [v3Columns, v4Columns, v5Columns].slice(0, Math.max(0, version - 2))) {
-    await _addMissingColumns(db, columns);
-  }
-  if (version >= 3) {
-    await db.execute('CREATE TABLE payment_terms (id INTEGER PRIMARY KEY, name TEXT)');
-  }
-}
 
 const uuid = (n: number): string => `a0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const yesterday = saleOrderOp(uuid(1));
@@ -170,11 +156,7 @@ describe('a file of an older version with a day of data', () => {
     'version %i opens at 6 with its queue intact, then syncs it once',
     async (version) => {
       const factory = new NodeSqlDatabaseFactory(folder);
-      const old = await factory.open(databasePath(folder), {
-        version,
-        onCreate: (db) => oldLayout(db, version),
-        onUpgrade: () => Promise.reject(new Error('a new file was expected')),
-      });
+      const old = await openOldFile(factory, databasePath(folder), version);
       await fillDay(old, version, history);
       await old.close();
 
