@@ -17,6 +17,9 @@ const serviceOffCodes = ['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC
 const deniedCodes = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
 const timeoutCodes = ['OS-PLUG-GLOC-0010'];
 
+/** Any age: the bridge sends options as JSON, where Infinity would arrive as null, read as 0. */
+const anyAgeMs = Number.MAX_SAFE_INTEGER;
+
 /** The Geolocation plugin; settings pages through the app's own device plugin. */
 export class CapacitorLocationService implements LocationService {
   /** Android answers a permission check on a switched-off service with its own error. */
@@ -66,7 +69,7 @@ export class CapacitorLocationService implements LocationService {
         await Geolocation.getCurrentPosition({
           enableHighAccuracy: false,
           timeout: 1,
-          maximumAge: Infinity,
+          maximumAge: anyAgeMs,
         }),
       );
     } catch (error) {
