@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '../src/platform/logger';
 import {
   base64ToBytes,
   bytesToBase64,
@@ -132,6 +133,27 @@ describe('the relay', () => {
     expect(answer.ok && answer.headers['location']).toEqual(['/elsewhere']);
   });
 
+  it('logs no header or body, whether the request succeeds or fails', async () => {
+    const logs = captureLogs();
+    try {
+      const secret = 'session_id=s3cr3t-cookie';
+      const body = bytesToBase64(new TextEncoder().encode('{"password":"pa55-word"}'));
+      for (const url of [`${upstreamUrl}/ok`, closedPortUrl, `${upstreamUrl}/silent`]) {
+        await relay({ method: 'POST', url, headers: { Cookie: secret }, body, timeoutMs: 300 });
+      }
+      await relay({
+        method: 'GET',
+        url: upstreamUrl,
+        headers: { 'bad name': secret },
+        timeoutMs: 300,
+      });
+      const dump = logs.sink.dump();
+      for (const text of ['s3cr3t', 'pa55', body]) expect(dump).not.toContain(text);
+    } finally {
+      logs.restore();
+    }
+  });
+
   it.each([
     ['a closed port', 'CLOSED', 5_000, 'socket'],
     ['no answer in time', 'SILENT', 300, 'timeout'],
@@ -164,6 +186,26 @@ describe('refusals', () => {
   ])('refuses %s with 400', async (_label, change) => {
     const response = await call(relayPath, { ...good(), ...change });
     expect(response.status).toBe(400);
+  });
+
+  it('answers a request target the URL parser refuses with 400 and logs no failure', async () => {
+    const logs = captureLogs();
+    try {
+      const { port } = new URL(host.url);
+      const answer = await new Promise<string>((done, fail) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.end(`GET http://[ HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('close', () => done(text));
+        socket.on('error', fail);
+      });
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+      expect(logs.sink.lines).toEqual([]);
+    } finally {
+      logs.restore();
+    }
   });
 
   // fetch will not send a Host of our choosing; a rebound DNS name looks like this.

@@ -82,9 +82,13 @@ async function handle(
   response: ServerResponse,
 ): Promise<void> {
   const guard = context.guard();
-  const path = new URL(request.url ?? '/', 'http://host').pathname;
   if (guard === undefined || !guard.checkHost(request)) {
     sendJson(response, 421, { error: 'Unknown host name' });
+    return;
+  }
+  const path = pathOf(request.url);
+  if (path === null) {
+    sendJson(response, 400, { error: 'Bad request target' });
     return;
   }
   if (path === relayPath || path === channelPath) {
@@ -96,6 +100,15 @@ async function handle(
     return;
   }
   await serveFile(context, path, response);
+}
+
+/** Node's parser lets through targets the URL parser refuses; those are the sender's fault. */
+function pathOf(target: string | undefined): string | null {
+  try {
+    return new URL(target ?? '/', 'http://host').pathname;
+  } catch {
+    return null;
+  }
 }
 
 async function handleCall(
