@@ -183,9 +183,41 @@ describe('refusals', () => {
     ['an unparsable URL', { url: 'not a url' }],
     ['another method', { method: 'DELETE' }],
     ['a missing time limit', { timeoutMs: undefined }],
+    ['a time limit given as text', { timeoutMs: '1000' }],
+    ['a header value that is not text', { headers: { 'x-count': 5 } }],
+    ['headers as a list', { headers: [['cookie', 'a=1']] }],
+    ['a body that is not text', { method: 'POST', body: [1, 2] }],
   ])('refuses %s with 400', async (_label, change) => {
     const response = await call(relayPath, { ...good(), ...change });
     expect(response.status).toBe(400);
+  });
+
+  it.each(['not json', '[1, 2]', 'null', '"text"', '{"method":'])(
+    'refuses the body %s with 400',
+    async (text) => {
+      const response = await fetch(new URL(relayPath, host.url), {
+        method: 'POST',
+        headers: { origin: origin(), [tokenHeader]: host.token },
+        body: text,
+      });
+      expect(response.status).toBe(400);
+    },
+  );
+
+  it('refuses a body over the limit with 413 and stays up', async () => {
+    const small = await startWebHost({ root, mapsConfigured: false, maxBodyBytes: 1_000 });
+    try {
+      const post = (size: number) =>
+        fetch(new URL(relayPath, small.url), {
+          method: 'POST',
+          headers: { origin: small.url.replace(/\/$/, ''), [tokenHeader]: small.token },
+          body: JSON.stringify({ ...good(), body: 'A'.repeat(size) }),
+        });
+      expect((await post(2_000_000)).status).toBe(413);
+      expect((await post(100)).status).toBe(200);
+    } finally {
+      await small.close();
+    }
   });
 
   it('answers a request target the URL parser refuses with 400 and logs no failure', async () => {
