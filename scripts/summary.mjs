@@ -7,7 +7,13 @@ let skipped = 0;
 for (const file of readdirSync('.').filter((f) => /^\.vitest-report-.*\.json$/.test(f))) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+  failed += report.numFailedTests ?? 0;
+  // A failed test also fails its file and groups; only a file failed without one (it did not
+  // load, or a hook threw) adds a failure of its own.
+  failed += (report.testResults ?? []).filter(
+    (file) =>
+      file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+  ).length;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 }
 if (existsSync('.playwright-report.json')) {
