@@ -128,8 +128,35 @@ test.describe('biometrics', () => {
     expect(await run()).toEqual({ canCheck: true, supported: true, passed: false });
   });
 
-  test('without a platform authenticator it is not available', async ({ inPage }) => {
-    expect(await inPage('biometrics')).toEqual({
+  test('on a page opened by IP address it is not available, authenticator or not', async ({
+    page,
+    host,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await openChecks(page, host.url);
+    expect(new URL(page.url()).hostname).toBe('127.0.0.1');
+    const result = await page.evaluate(() =>
+      (window as unknown as { orvane: { biometrics(): Promise<unknown> } }).orvane.biometrics(),
+    );
+    expect(result).toEqual({ canCheck: false, supported: false, passed: false });
+  });
+
+  test('without a platform authenticator it is not available', async ({ page, host }) => {
+    await openChecks(page, host.url.replace('127.0.0.1', 'localhost'));
+    const result = await page.evaluate(() =>
+      (window as unknown as { orvane: { biometrics(): Promise<unknown> } }).orvane.biometrics(),
+    );
+    expect(result).toEqual({
       canCheck: false,
       supported: false,
       passed: false,

@@ -18,6 +18,8 @@ export class WebBiometricAuth implements BiometricAuth {
     const api = (this.win as { PublicKeyCredential?: typeof PublicKeyCredential })
       .PublicKeyCredential;
     if (!this.win.isSecureContext || api === undefined) return false;
+    // WebAuthn names its relying party by domain; a page opened by IP address can never pass.
+    if (isIpAddress(this.win.location.hostname)) return false;
     try {
       return await api.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {
@@ -76,6 +78,10 @@ export class WebBiometricAuth implements BiometricAuth {
     });
     return assertion instanceof PublicKeyCredential;
   }
+}
+
+function isIpAddress(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':');
 }
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
