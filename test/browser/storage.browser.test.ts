@@ -46,6 +46,12 @@ test.describe('SQLite worker driver', () => {
   test('refuses two statements in one text and runs neither', async ({ inPage }) => {
     expect(await inPage('twoStatements')).toEqual({ refused: 'SqlDatabaseError', tables: [] });
   });
+
+  test('a worker that cannot start fails every request instead of leaving it waiting', async ({
+    inPage,
+  }) => {
+    expect(await inPage('deadWorker')).toEqual(['SqlWorkerError', 'SqlWorkerError']);
+  });
 });
 
 test.describe('data that outlives the page', () => {

@@ -24,6 +24,8 @@ export class SqlWorkerClient {
     number,
     { resolve: (result: SqlWorkerResult) => void; reject: (error: Error) => void }
   >();
+  /** A worker that failed answers nothing more, so later requests fail at once. */
+  private failure: Error | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => this.settle(event.data);
@@ -38,6 +40,7 @@ export class SqlWorkerClient {
   }
 
   request(message: Outgoing): Promise<SqlWorkerResult> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -54,6 +57,7 @@ export class SqlWorkerClient {
   }
 
   private failAll(error: Error): void {
+    this.failure = error;
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
   }

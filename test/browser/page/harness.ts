@@ -11,6 +11,7 @@ import { readHostToken } from '../../../src/platform/web/host_token';
 import { scaleToJpeg } from '../../../src/platform/web/jpeg_scaler';
 import { OpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
 import { RelayHttpClient } from '../../../src/platform/web/relay_http_client';
+import { SqlWorkerClient } from '../../../src/platform/web/sqlite_worker_client';
 import { createWebSqlDatabaseFactory } from '../../../src/platform/web/web_sql_database_factory';
 import { WebBiometricAuth } from '../../../src/platform/web/web_biometric_auth';
 import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
@@ -152,6 +153,21 @@ const harness = {
     );
     await db.execute('CREATE TABLE third_one (c TEXT);  ');
     return { refused, tables: tables.map((t) => t['name']) };
+  },
+  /** A worker whose script never loads: every request fails, before and after the failure. */
+  async deadWorker(): Promise<string[]> {
+    const worker = new Worker(new URL('./no-such-worker.js', location.href), { type: 'module' });
+    const failed = new Promise<void>((done) => worker.addEventListener('error', () => done()));
+    const client = new SqlWorkerClient(worker);
+    const ask = () =>
+      Promise.race([
+        errorName(() => client.request({ op: 'open', path: '/databases/dead.db' })),
+        // A hang shows as this answer instead of the test's own time-out.
+        new Promise<string>((done) => setTimeout(() => done('no answer'), 3_000)),
+      ]);
+    const before = await ask();
+    await failed;
+    return [before, await ask()];
   },
   secureWrite: (key: string, value: string) => secure.write(key, value),
   secureRead: (key: string) => secure.read(key),
