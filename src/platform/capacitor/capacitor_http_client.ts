@@ -3,6 +3,7 @@ import {
   HttpClientError,
   HttpSocketError,
   HttpTimeoutError,
+  headerValue,
   withQuery,
   type HttpClient,
   type HttpGetRequest,
@@ -62,20 +63,21 @@ export class CapacitorHttpClient implements HttpClient {
 }
 
 function toResponse(native: NativeResponse): HttpResponse {
-  const body = bodyBytes(native.data);
-  return {
-    status: native.status,
-    headers: nativeHeaders(native.headers),
-    body,
-    text: new TextDecoder().decode(body),
-  };
+  const headers = nativeHeaders(native.headers);
+  const body = bodyBytes(native.data, native.status, headerValue(headers, 'content-type') ?? '');
+  return { status: native.status, headers, body, text: new TextDecoder().decode(body) };
 }
 
-/** With responseType arraybuffer the native side hands the body over as base64. */
-function bodyBytes(data: unknown): Uint8Array {
-  if (typeof data === 'string') return base64ToBytes(data);
+/**
+ * The native side hands a JSON type over parsed and an error status's body as text; only
+ * the rest comes as the base64 that responseType arraybuffer asks for.
+ */
+function bodyBytes(data: unknown, status: number, contentType: string): Uint8Array {
+  const json = /application\/(vnd\.api\+)?json/.test(contentType);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
+  if (data === undefined || data === null || data === '') return new Uint8Array();
+  if (json || typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
+  return status >= 400 ? new TextEncoder().encode(data) : base64ToBytes(data);
 }
 
 function classify(error: unknown): Error {
