@@ -284,7 +284,8 @@ describe('store construction', () => {
   it('opens nothing until the connection is first used', async () => {
     fixture = createTestDatabase();
     const store = new LocalDatabase(fixture.factory, fixture.clock);
-    expect(store).toBeInstanceOf(LocalDatabase);
     expect(fixture.files()).toEqual([]);
+    await store.db;
+    expect(fixture.files()).toContain('orvane_offline_v1.db');
   });
 });
