@@ -729,14 +729,14 @@ describe('combo lines', () => {
         lines: [
           {
             product_id: 58,
-            product_name: 'Breakfast Combo',
+            product_name: 'وجبة الفطور',
             qty: 2,
             price_unit: 25,
             combo_items: [
               {
                 combo_item_id: 13,
                 product_id: 6,
-                product_name: 'Arabic Coffee 250g',
+                product_name: 'قهوة عربية 250 غ',
                 price_unit: 10,
                 tax_ids: [2],
                 no_variant_ptav_ids: [102],
@@ -746,7 +746,7 @@ describe('combo lines', () => {
               {
                 combo_item_id: 21,
                 product_id: 36,
-                product_name: 'Pita Bread 10',
+                product_name: 'خبز عربي 10 أرغفة',
                 price_unit: 15,
                 tax_ids: [4],
               },
