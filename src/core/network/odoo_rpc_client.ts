@@ -11,12 +11,12 @@ import { headerValue, type HttpClient, type HttpResponse } from '../../platform/
 import { createLogger } from '../../platform/logger';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SecureStore } from '../../platform/secure_store';
-import { isJsonObject, jsonText, type JsonObject } from './json_object';
 import { signedInUserOf, verifiedUserOf } from './sign_in_answer';
 import { mapTransportFailure, throwIfRpcError } from './rpc_errors';
 import { takeRequestId } from './rpc_request_counter';
 import { isInsecurePublicUrl, normalizeServerUrl } from './server_address';
 import { installMarkerKey, sessionKeys, storedCredentialKeys } from './session_keys';
+import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
 
 const log = createLogger('orvane.network');
 

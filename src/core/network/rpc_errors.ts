@@ -6,7 +6,7 @@ import {
 } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
 import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
-import { isJsonObject, jsonText, type JsonObject } from './json_object';
+import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
 
 /** Raises the error that a JSON-RPC `error` member stands for; an absent one is no error. */
 export function throwIfRpcError(body: JsonObject): void {
