@@ -29,6 +29,18 @@ describe('throwIfRpcError', () => {
     ['code 404', { code: 404, message: 'whatever' }, ...missingModule],
     ['404 in the message, no data', { code: 200, message: 'Not Found 404' }, ...missingModule],
     ['404 in data.message', { data: { name: 'werkzeug', message: 'route 404' } }, ...missingModule],
+    ['404 in brackets', { message: 'Not found (404).' }, ...missingModule],
+    ['404 before a colon', { message: '404: Not Found' }, ...missingModule],
+    ...[
+      'Order S00404 is locked',
+      'Invoice INV/2024/00404 is paid',
+      'Lot 404A is empty',
+      'Quantity 1404 exceeds stock',
+      'Version 4.404 required',
+      'Reference ref_404 unknown',
+    ].map(
+      (text) => [`a name holding 404: ${text}`, { message: text }, OdooException, text] as const,
+    ),
     [
       'data.message preferred to message',
       {
