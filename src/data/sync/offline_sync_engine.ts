@@ -81,7 +81,8 @@ export class OfflineSyncEngine extends _DocumentOps {
   // Sign-out bumps the generation; a pass of an older one writes nothing more.
   private generation = 0;
   private signingOut = false;
-  private signedOutSession: string | null = null;
+  // The sign-in that sign-out closed; a later sign-in has another, whatever its cookie.
+  private signedOutGeneration: number | null = null;
 
   constructor(options: OfflineSyncEngineOptions) {
     const clock = options.clock ?? systemClock;
@@ -196,7 +197,7 @@ export class OfflineSyncEngine extends _DocumentOps {
     try {
       await this.running?.catch(() => undefined);
     } finally {
-      this.signedOutSession = this.client.sessionId;
+      this.signedOutGeneration = this.client.signInGeneration;
       this.signingOut = false;
     }
     await this.imageCache.clear();
@@ -231,7 +232,7 @@ export class OfflineSyncEngine extends _DocumentOps {
 
   private hasLiveSession(): boolean {
     if (this.signingOut || !this.client.hasStoredSession) return false;
-    return this.signedOutSession === null || this.client.sessionId !== this.signedOutSession;
+    return this.client.signInGeneration !== this.signedOutGeneration;
   }
 
   async _syncWithFollowUp(forceFullPull: boolean): Promise<SyncSummary> {
