@@ -110,11 +110,7 @@ function expectations(theme: 'light' | 'dark'): Array<readonly [string, Probe, R
       { id: 'chip', property: 'background-color' },
       hex(c.primary, dark ? 0.18 : 0.08),
     ],
-    [
-      'chip label',
-      { id: 'chip', property: 'color' },
-      hex(dark ? c.onSurface : c.onSurfaceVariant),
-    ],
+    ['chip label', { id: 'chip', property: 'color' }, hex(dark ? c.onSurface : c.onSurfaceVariant)],
     ['chip border', { id: 'chip', property: 'border-top-color' }, hex(c.primary, 0.3)],
     [
       'selected chip background',
@@ -133,7 +129,11 @@ function expectations(theme: 'light' | 'dark'): Array<readonly [string, Probe, R
       hex(dark ? c.surfaceContainer : c.surface),
     ],
     ['selected destination', { id: 'tab-button-home', property: 'color' }, hex(c.primary)],
-    ['other destination', { id: 'tab-button-customers', property: 'color' }, hex(c.onSurfaceVariant)],
+    [
+      'other destination',
+      { id: 'tab-button-customers', property: 'color' },
+      hex(c.onSurfaceVariant),
+    ],
     [
       'filled button',
       { id: 'filled', inner: '.button-native', property: 'background-color' },
