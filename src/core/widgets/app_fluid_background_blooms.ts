@@ -33,7 +33,10 @@ export function bloomColors(
   scheme: { readonly primaryContainer: Argb; readonly secondaryContainer: Argb },
 ): readonly [Argb, Argb] {
   if (brightness === 'dark') {
-    return [withOpacity(scheme.primaryContainer, 0.14), withOpacity(scheme.secondaryContainer, 0.09)];
+    return [
+      withOpacity(scheme.primaryContainer, 0.14),
+      withOpacity(scheme.secondaryContainer, 0.09),
+    ];
   }
   return [withOpacity(0xff2e6b94, 0.08), withOpacity(0xff1b7f8c, 0.05)];
 }

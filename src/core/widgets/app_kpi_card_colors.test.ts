@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { hslaOf, type Argb } from './argb';
-import { _contrast, _legibleOn, kpiCardColors, kpiTileColor, type Brightness } from './app_kpi_card_colors';
+import {
+  _contrast,
+  _legibleOn,
+  kpiCardColors,
+  kpiTileColor,
+  type Brightness,
+} from './app_kpi_card_colors';
 
 // Expected colours and ratios were worked out apart from this code (WCAG formula, HLS
 // conversion of the standard library of another language) and written down here.

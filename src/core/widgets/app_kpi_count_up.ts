@@ -1,24 +1,7 @@
 import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
+import { MoneyFormat } from '../i18n/money_format';
 import type { MotionSettings } from './app_motion';
-
-const formatters = new Map<number, Intl.NumberFormat>();
-
-/** "#,##0." and `decimals` zeros, Western digits in every language. */
-export function formatKpiNumber(value: number, decimals: number): string {
-  const places = Math.min(6, Math.max(0, Math.trunc(decimals)));
-  let format = formatters.get(places);
-  if (format === undefined) {
-    format = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: places,
-      maximumFractionDigits: places,
-      useGrouping: true,
-      numberingSystem: 'latn',
-    });
-    formatters.set(places, format);
-  }
-  return format.format(value);
-}
 
 export interface KpiFigureProps {
   readonly valueText: string;
@@ -70,7 +53,7 @@ export class AppKpiCountUp {
   /** The text drawn: `valueText` as it is without animations, else the counting figure. */
   figure(props: KpiFigureProps, reduceMotion: boolean): string {
     if (reduceMotion) return props.valueText;
-    return `${props.prefix} ${formatKpiNumber(this.shown, props.decimals)}`;
+    return `${props.prefix} ${MoneyFormat.fixed(this.shown, props.decimals)}`;
   }
 
   addListener(listener: () => void): () => void {
