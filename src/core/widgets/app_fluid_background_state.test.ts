@@ -94,7 +94,7 @@ describe('_Blooms', () => {
     [0.5, [-0.925, -0.9625], [0.825, -0.525]],
     [1, [-0.85, -0.925], [0.75, -0.45]],
   ])('phase %s puts the centres at %j and %j', (phase, first, second) => {
-    const [a, b] = _Blooms(0xff000000, 0xffffffff, phase);
+    const [a, b] = _Blooms('#000000', '#ffffff', phase);
     expect(a.x).toBeCloseTo(first[0] ?? 0, 12);
     expect(a.y).toBeCloseTo(first[1] ?? 0, 12);
     expect(b.x).toBeCloseTo(second[0] ?? 0, 12);
@@ -104,25 +104,23 @@ describe('_Blooms', () => {
   });
 
   it('ramps a colour to 35 % of its own opacity, then to transparent', () => {
-    const [full, mid, clear] = _ramp(0x142e6b94);
-    expect([full, mid >>> 24, clear >>> 24]).toEqual([0x142e6b94, 7, 0]);
-    expect(mid & 0xffffff).toBe(0x2e6b94);
+    expect(_ramp('#2e6b9414')).toEqual([
+      '#2e6b9414',
+      'color-mix(in srgb, #2e6b9414 35%, transparent)',
+      'color-mix(in srgb, #2e6b9414 0%, transparent)',
+    ]);
   });
 
   it('light theme blooms use the fixed blues; dark ones the containers', () => {
-    const scheme = { primaryContainer: 0xff224466, secondaryContainer: 0xff446688 };
-    expect(bloomColors('light', scheme).map((c) => c.toString(16))).toEqual([
-      '142e6b94',
-      'd1b7f8c',
-    ]);
-    expect(bloomColors('dark', scheme).map((c) => c.toString(16))).toEqual([
-      '24224466',
-      '17446688',
+    expect(bloomColors('light')).toEqual(['rgb(46 107 148 / 0.0784)', 'rgb(27 127 140 / 0.051)']);
+    expect(bloomColors('dark')).toEqual([
+      'color-mix(in srgb, var(--ov-primary-container, var(--ov-primary)) 14%, transparent)',
+      'color-mix(in srgb, var(--ov-secondary-container, var(--ov-secondary)) 9%, transparent)',
     ]);
   });
 
   it('places the start corner on the right in right-to-left text', () => {
-    const blooms = _Blooms(0xff000000, 0xff000000, 0);
+    const blooms = _Blooms('#000000', '#000000', 0);
     const ltr = bloomsCss(blooms, 400, 200, false);
     const rtl = bloomsCss(blooms, 400, 200, true);
     // Listed top layer first: the second bloom, then the first at the start corner.
