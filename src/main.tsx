@@ -1,30 +1,35 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ObservableValue } from './core/network/observable_value';
+import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
+import { WebHaptics } from './platform/web/web_haptics';
+import { WebUriOpener } from './platform/web/web_uri_opener';
+import { appScreens } from './presentation/app_screens';
+import { AppFrame } from './presentation/frame/app_frame';
+import { setUpIonic } from './presentation/frame/ionic_setup';
+import type { ServiceRegistry } from './presentation/frame/service_registry';
+import { PlaceholderHomePage } from './presentation/pages/placeholder_home_page';
 
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
-function StartingNotice() {
-  return (
-    <IonApp>
-      <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
-        <p lang="ar" dir="rtl">
-          جارٍ تشغيل التطبيق…
-        </p>
-        <p lang="en" dir="ltr">
-          The app is starting…
-        </p>
-      </main>
-    </IonApp>
-  );
-}
+// Until start-up fills the registry from the stored choices: Arabic, the system's theme.
+const registry: ServiceRegistry = {
+  localeNotifier: new ObservableValue('ar'),
+  themeNotifier: { mode: 'system', addListener: () => () => {} },
+};
+const platform = {
+  lifecycle: new WebAppLifecycle(),
+  haptics: new WebHaptics(),
+  uris: new WebUriOpener(),
+};
 
 const root = document.getElementById('root');
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <StartingNotice />
+      <AppFrame registry={registry} platform={platform} screens={appScreens}>
+        <PlaceholderHomePage />
+      </AppFrame>
     </StrictMode>,
   );
 }

@@ -1,0 +1,7 @@
+import { ScreenTable } from './frame/screen_table';
+
+/**
+ * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
+ * per screen: `screen(customersPage, () => import('./pages/customers_page'))`.
+ */
+export const appScreens = new ScreenTable([]);
