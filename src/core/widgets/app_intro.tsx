@@ -24,16 +24,15 @@ export function AppIntro() {
     ? { wordmark: 1, rule: 1, partners: 1 }
     : { wordmark: 0, rule: 0, partners: 0 };
   const frame = useKitSnapshot(state, start);
-  const t = (pair: { ar: string; en: string }) => strings.t(pair.ar, pair.en);
   return (
     <div className={brightness === 'dark' ? 'ov-intro ov-intro--dark' : 'ov-intro'}>
       <div className="ov-intro__column" dir="ltr">
         <div className="ov-intro__wordmark" style={riseStyle(frame.wordmark)}>
-          {t(appIntroTexts.wordmark)}
+          {strings.t(...appIntroTexts.wordmark)}
         </div>
         <div className="ov-intro__rule" style={{ inlineSize: `${ruleWidth(frame.rule)}px` }} />
         <div className="ov-intro__partners" style={riseStyle(frame.partners)}>
-          <span className="ov-intro__partners-text">{t(appIntroTexts.partners)}</span>
+          <span className="ov-intro__partners-text">{strings.t(...appIntroTexts.partners)}</span>
         </div>
       </div>
     </div>

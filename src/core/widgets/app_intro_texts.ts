@@ -1,7 +1,5 @@
-import type { TextPair } from '../i18n/text_pair';
-
-/** The maker's wordmark reads the same in both languages. */
+/** The maker's wordmark reads the same in both languages; Arabic first as `AppStrings.t` takes it. */
 export const appIntroTexts = {
-  wordmark: { ar: 'KESTRAVEN', en: 'KESTRAVEN' },
-  partners: { ar: 'PARTNERS', en: 'PARTNERS' },
-} as const satisfies Record<string, TextPair>;
+  wordmark: ['KESTRAVEN', 'KESTRAVEN'],
+  partners: ['PARTNERS', 'PARTNERS'],
+} as const satisfies Record<string, readonly [string, string]>;

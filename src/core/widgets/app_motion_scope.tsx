@@ -10,25 +10,7 @@ import {
 } from 'react';
 import { defaultMotionDurations, type AppMotionDurations, type MotionSettings } from './app_motion';
 import { displayFrames, type FrameScheduler } from './frame_scheduler';
-
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(reducedMotionQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function platformReducesMotion(): boolean {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-  return window.matchMedia(reducedMotionQuery).matches;
-}
-
-/** The platform's request for no animations, followed live. */
-export function usePlatformReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, platformReducesMotion, () => false);
-}
+import { useKitReducedMotion } from './kit_environment';
 
 interface MotionOverrides {
   readonly reduceMotion?: boolean | undefined;
@@ -56,7 +38,7 @@ export function AppMotionScope(props: MotionOverrides & { readonly children?: Re
 /** The motion settings where the calling view is drawn; a new object only when one changes. */
 export function useAppMotion(): MotionSettings {
   const overrides = useContext(MotionOverridesContext);
-  const platform = usePlatformReducedMotion();
+  const platform = useKitReducedMotion();
   const reduceMotion = overrides.reduceMotion ?? platform;
   const frames = overrides.frames ?? displayFrames;
   const durations = useMemo(

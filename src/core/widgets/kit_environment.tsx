@@ -1,66 +1,36 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useMemo } from 'react';
 import { AppStrings } from '../i18n/app_strings';
+import { FrameContext, ScreenPortsContext } from '../../presentation/frame/frame_context';
+import { usePlatformDark, useReducedMotion } from '../../presentation/frame/media_preferences';
 import type { Brightness } from './app_kpi_card_colors';
 import type { SelectionHaptics } from './app_primary_action_state';
 
-/** What the kit reads of the app around it: language, brightness and the tap haptic. */
-export interface KitEnvironment {
-  readonly locale: string;
-  readonly brightness: Brightness;
-  readonly haptics: SelectionHaptics;
-}
+// The kit reads the app frame's language, brightness, motion setting and haptics; drawn
+// outside a frame (a bare test page) it falls back to Arabic and the platform's settings.
 
-const KitEnvironmentContext = createContext<Partial<KitEnvironment>>({});
-
-export function KitEnvironmentScope(
-  props: Partial<KitEnvironment> & { readonly children?: ReactNode },
-) {
-  const { locale, brightness, haptics, children } = props;
-  const value = useMemo(() => {
-    const env: { -readonly [K in keyof KitEnvironment]?: KitEnvironment[K] } = {};
-    if (locale !== undefined) env.locale = locale;
-    if (brightness !== undefined) env.brightness = brightness;
-    if (haptics !== undefined) env.haptics = haptics;
-    return env;
-  }, [locale, brightness, haptics]);
-  return <KitEnvironmentContext.Provider value={value}>{children}</KitEnvironmentContext.Provider>;
-}
-
-/** The texts of the language in force; Arabic without a scope. */
+/** The texts of the language in force. */
 export function useKitStrings(): AppStrings {
-  const locale = useContext(KitEnvironmentContext).locale;
-  return useMemo(() => AppStrings.of({ locale: locale ?? null }), [locale]);
+  const locale = useContext(FrameContext)?.locale ?? 'ar';
+  return useMemo(() => new AppStrings(locale), [locale]);
 }
 
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeScheme(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(darkQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function platformBrightness(): Brightness {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return 'light';
-  return window.matchMedia(darkQuery).matches ? 'dark' : 'light';
-}
-
-/** The brightness of the theme in force; the platform's without a scope. */
+/** The brightness of the theme in force. */
 export function useKitBrightness(): Brightness {
-  const chosen = useContext(KitEnvironmentContext).brightness;
-  const platform = useSyncExternalStore<Brightness>(
-    subscribeScheme,
-    platformBrightness,
-    () => 'light',
-  );
-  return chosen ?? platform;
+  const platformDark = usePlatformDark();
+  return useContext(FrameContext)?.brightness ?? (platformDark ? 'dark' : 'light');
+}
+
+/** The platform's request for no animations, followed live. */
+export function useKitReducedMotion(): boolean {
+  const platform = useReducedMotion();
+  return useContext(FrameContext)?.reducedMotion ?? platform;
 }
 
 const quietHaptics: SelectionHaptics = { selection: () => Promise.resolve() };
 
+/** The haptics of the screen the view is part of. */
 export function useKitHaptics(): SelectionHaptics {
-  return useContext(KitEnvironmentContext).haptics ?? quietHaptics;
+  return useContext(ScreenPortsContext)?.haptics ?? quietHaptics;
 }
 
 /** The user's text scale: the root font size over 16, read when the view draws. */

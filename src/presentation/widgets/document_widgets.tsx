@@ -22,7 +22,7 @@ function useText() {
   const strings = useKitStrings();
   return {
     strings,
-    t: (pair: { readonly ar: string; readonly en: string }) => strings.t(pair.ar, pair.en),
+    t: (pair: readonly [string, string]) => strings.t(...pair),
   };
 }
 
