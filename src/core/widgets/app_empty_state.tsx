@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { useLayoutEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useController } from '../../presentation/frame/use_controller';
 import { Curves } from './curves';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { useAppMotion } from './app_motion_scope';
 import { OneShotAnimation } from './one_shot_animation';
 import './app_empty_state.css';
 
@@ -16,9 +17,7 @@ export interface AppEmptyStateProps {
 /** The body of an empty list: an icon in a circle that pops in, a title and a message. */
 export function AppEmptyState({ icon, title, message, action }: AppEmptyStateProps) {
   const motion = useAppMotion();
-  const pop = useKitState(() => new OneShotAnimation((m) => m.durations.emptyStatePop));
-  useLayoutEffect(() => pop?.start(motion), [pop, motion]);
-  const t = useKitSnapshot(pop, motion.reduceMotion ? 1 : 0);
+  const [{ t }] = useController(() => new OneShotAnimation(motion.durations.emptyStatePop, motion));
   const scale = 0.88 + 0.12 * Curves.easeOutBack(t);
   return (
     <div className="ov-empty">

@@ -1,6 +1,7 @@
-import { isValidElement, useLayoutEffect, type ReactNode } from 'react';
-import { AppEntranceState, type EntranceLook } from './app_entrance_state';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { isValidElement, type ReactNode } from 'react';
+import { useController } from '../../presentation/frame/use_controller';
+import { AppEntranceState } from './app_entrance_state';
+import { useAppMotion } from './app_motion_scope';
 
 export interface AppEntranceProps {
   /** The position in its list; only 0 to 8 animate. */
@@ -10,19 +11,11 @@ export interface AppEntranceProps {
   readonly children?: ReactNode;
 }
 
-const plain: EntranceLook = { plain: true };
-
 /** The one-time fade-and-rise of a list item or page section. */
 export function AppEntrance({ index, enabled, children }: AppEntranceProps) {
   const motion = useAppMotion();
-  const state = useKitState(() => new AppEntranceState());
   // Decided once, with the props and settings of the first draw.
-  useLayoutEffect(() => state?.didChangeDependencies({ index, enabled }, motion), [state]);
-  const firstLook: EntranceLook =
-    state === null && enabled && !motion.reduceMotion && index >= 0 && index <= 8
-      ? { plain: false, opacity: 0, shiftY: 16 }
-      : plain;
-  const look = useKitSnapshot(state, firstLook);
+  const [{ look }] = useController(() => new AppEntranceState({ index, enabled }, motion));
   return (
     <div
       className="ov-entrance"

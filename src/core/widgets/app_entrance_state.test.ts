@@ -40,13 +40,13 @@ describe('entrancePlan', () => {
 
 function lookAt(index: number, times: readonly number[]): EntranceLook[] {
   const motion = manualMotion();
-  const state = new AppEntranceState();
-  state.didChangeDependencies({ index, enabled: true }, motion);
+  const state = new AppEntranceState({ index, enabled: true }, motion);
+  state.start();
   let now = 0;
   return times.map((t) => {
     motion.frames.frame(t - now);
     now = t;
-    return state.snapshot;
+    return state.snapshot.look;
   });
 }
 
@@ -78,40 +78,34 @@ describe('AppEntranceState', () => {
     ['animations disabled', 2, true, true],
   ])('%s is shown at once and asks for no frame', (_name, index, enabled, reduceMotion) => {
     const motion = manualMotion({ reduceMotion });
-    const state = new AppEntranceState();
-    state.didChangeDependencies({ index, enabled }, motion);
-    expect(state.snapshot).toEqual({ plain: true });
+    const state = new AppEntranceState({ index, enabled }, motion);
+    expect(state.snapshot.look).toEqual({ plain: true });
+    state.start();
+    expect(state.snapshot.look).toEqual({ plain: true });
     expect(state._controller).toBeNull();
     expect(motion.frames.waiting).toBe(0);
   });
 
-  it('decides once: built without animation, it does not animate when enabled later', () => {
-    const motion = manualMotion();
-    const state = new AppEntranceState();
-    state.didChangeDependencies({ index: 0, enabled: false }, motion);
-    state.didChangeDependencies({ index: 0, enabled: true }, motion);
-    expect([state.snapshot, state._controller, motion.frames.waiting]).toEqual([
-      { plain: true },
-      null,
-      0,
-    ]);
+  it('an item that will enter is invisible from its first draw', () => {
+    const state = new AppEntranceState({ index: 3, enabled: true }, manualMotion());
+    expect(state.snapshot.look).toEqual({ plain: false, opacity: 0, shiftY: 16 });
   });
 
   it('never runs twice for one state', () => {
     const motion = manualMotion();
-    const state = new AppEntranceState();
-    state.didChangeDependencies({ index: 0, enabled: true }, motion);
+    const state = new AppEntranceState({ index: 0, enabled: true }, motion);
+    state.start();
     motion.frames.advance(300);
-    state.didChangeDependencies({ index: 0, enabled: true }, motion);
-    expect([state.snapshot, motion.frames.waiting]).toEqual([{ plain: true }, 0]);
+    state.didChangeDependencies();
+    expect([state.snapshot.look, motion.frames.waiting]).toEqual([{ plain: true }, 0]);
   });
 
   it('tells its listener each change and stops on dispose', () => {
     const motion = manualMotion();
-    const state = new AppEntranceState();
+    const state = new AppEntranceState({ index: 1, enabled: true }, motion);
     let heard = 0;
     state.addListener(() => heard++);
-    state.didChangeDependencies({ index: 1, enabled: true }, motion);
+    state.start();
     motion.frames.advance(100);
     const beforeDispose = heard;
     state.dispose();

@@ -1,3 +1,4 @@
+import { ScreenController } from '../../presentation/frame/screen_controller';
 import { AnimationController } from './animation_controller';
 import { Curves, interval, type Curve } from './curves';
 import type { AppMotionDurations, MotionSettings } from './app_motion';
@@ -34,49 +35,59 @@ export type EntranceLook =
 
 const plainLook: EntranceLook = { plain: true };
 
-/** The fade-and-rise of one list item or page section, decided once per state. */
-export class AppEntranceState {
+export interface EntranceProps {
+  readonly index: number;
+  readonly enabled: boolean;
+}
+
+/**
+ * The fade-and-rise of one list item or page section. Decided once, from the props and
+ * settings the view first drew with; later props change nothing.
+ */
+export class AppEntranceState extends ScreenController<{ readonly look: EntranceLook }> {
   _started = false;
   _controller: AnimationController | null = null;
   _animation: Curve | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly plan: EntrancePlan | null;
   private removeTick: (() => void) | null = null;
-  private look: EntranceLook = plainLook;
 
-  /** Called when the view can first read the platform's settings; later calls do nothing. */
-  didChangeDependencies(props: { index: number; enabled: boolean }, motion: MotionSettings): void {
-    if (this._started) return;
-    this._started = true;
+  constructor(
+    props: EntranceProps,
+    private readonly motion: MotionSettings,
+  ) {
     const plan = entrancePlan(props.index, props.enabled, motion.reduceMotion, motion.durations);
+    // An item that will enter is invisible from its first draw, not shown and then hidden.
+    super({ look: plan === null ? plainLook : { plain: false, opacity: 0, shiftY: 16 } });
+    this.plan = plan;
+  }
+
+  override start(): void {
+    this.didChangeDependencies();
+  }
+
+  /** The first time the view can read the platform's settings; later calls do nothing. */
+  didChangeDependencies(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    const plan = this.plan;
     if (plan === null) return;
-    const controller = new AnimationController(motion.frames, plan.totalMs);
+    const controller = new AnimationController(this.motion.frames, plan.totalMs);
     this._controller = controller;
     this._animation = interval(plan.begin, 1, Curves.easeOutCubic);
-    this.removeTick = controller.addListener(() => this.update());
-    this.update();
+    this.removeTick = controller.addListener(() => this.redraw());
     controller.forward();
   }
 
-  get snapshot(): EntranceLook {
-    return this.look;
-  }
-
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.removeTick?.();
     this.removeTick = null;
     this._animation = null;
     this._controller?.dispose();
     this._controller = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
-  private update(): void {
+  private redraw(): void {
     const controller = this._controller;
     const curve = this._animation;
     let next: EntranceLook = plainLook;
@@ -84,9 +95,8 @@ export class AppEntranceState {
       const v = curve(controller.value);
       next = { plain: false, opacity: v, shiftY: (1 - v) * 16 };
     }
-    if (sameLook(next, this.look)) return;
-    this.look = next;
-    for (const listener of [...this.listeners]) listener();
+    if (sameLook(next, this.snapshot.look)) return;
+    this.update({ look: next });
   }
 }
 

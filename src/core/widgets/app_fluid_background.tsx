@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useController, useListenable } from '../../presentation/frame/use_controller';
 import { _Blooms, bloomColors, bloomsCss } from './app_fluid_background_blooms';
 import { AppFluidBackgroundState } from './app_fluid_background_state';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { useAppMotion } from './app_motion_scope';
 import { useKitBrightness, useKitStrings } from './kit_environment';
 import { useBoxSize } from './use_box_size';
 import './app_fluid_background.css';
@@ -13,8 +14,8 @@ export interface AppFluidBackgroundProps {
 }
 
 /** The bloom layer alone redraws as the phase moves; the page above it does not. */
-function BloomLayer({ state }: { readonly state: AppFluidBackgroundState | null }) {
-  const phase = useKitSnapshot(state, 0);
+function BloomLayer({ state }: { readonly state: AppFluidBackgroundState }) {
+  const phase = useListenable(state, () => state.snapshot.phase);
   const ref = useRef<HTMLDivElement>(null);
   const size = useBoxSize(ref);
   const brightness = useKitBrightness();
@@ -35,9 +36,9 @@ function BloomLayer({ state }: { readonly state: AppFluidBackgroundState | null 
 /** The drifting background of the sign-in screen. */
 export function AppFluidBackground({ animate, children }: AppFluidBackgroundProps) {
   const motion = useAppMotion();
-  const state = useKitState(() => new AppFluidBackgroundState());
+  const [, state] = useController(() => new AppFluidBackgroundState());
   // Checked on every change of the settings and of `animate`.
-  useLayoutEffect(() => state?._syncTicker(animate, motion), [state, animate, motion]);
+  useLayoutEffect(() => state._syncTicker(animate, motion), [state, animate, motion]);
   return (
     <div className="ov-fluid">
       <BloomLayer state={state} />

@@ -23,18 +23,18 @@ describe('AppFluidBackgroundState', () => {
     const state = new AppFluidBackgroundState();
     state._syncTicker(true, motion);
     motion.frames.advance(10_000);
-    expect(state.snapshot).toBeCloseTo(0.5, 12);
+    expect(state.snapshot.phase).toBeCloseTo(0.5, 12);
     motion.frames.advance(10_000);
-    expect(state.snapshot).toBe(1);
+    expect(state.snapshot.phase).toBe(1);
     motion.frames.advance(5_000);
-    expect(state.snapshot).toBeCloseTo(0.75, 12);
+    expect(state.snapshot.phase).toBeCloseTo(0.75, 12);
   });
 
   it('publishes only changes of 1/60 steps: at most 60 redraws a sweep', () => {
     const motion = manualMotion();
     const state = new AppFluidBackgroundState();
     const phases: number[] = [];
-    state.addListener(() => phases.push(state.snapshot));
+    state.addListener(() => phases.push(state.snapshot.phase));
     state._syncTicker(true, motion);
     motion.frames.advance(20_000);
     expect(phases).toHaveLength(60);
@@ -47,11 +47,11 @@ describe('AppFluidBackgroundState', () => {
     const state = new AppFluidBackgroundState();
     state._syncTicker(false, motion);
     motion.frames.advance(1000);
-    expect([state.drifting, state.snapshot, motion.frames.waiting]).toEqual([false, 0, 0]);
+    expect([state.drifting, state.snapshot.phase, motion.frames.waiting]).toEqual([false, 0, 0]);
     state._syncTicker(true, motion);
     motion.frames.advance(1000);
     expect(state.drifting).toBe(true);
-    expect(state.snapshot).toBeCloseTo(quantisePhase(1 / 20), 12);
+    expect(state.snapshot.phase).toBeCloseTo(quantisePhase(1 / 20), 12);
   });
 
   it('turning animate off stops the drift and puts the blooms back at phase 0', () => {
@@ -60,7 +60,7 @@ describe('AppFluidBackgroundState', () => {
     state._syncTicker(true, motion);
     motion.frames.advance(7_000);
     state._syncTicker(false, motion);
-    expect([state.drifting, state.snapshot, motion.frames.waiting]).toEqual([false, 0, 0]);
+    expect([state.drifting, state.snapshot.phase, motion.frames.waiting]).toEqual([false, 0, 0]);
   });
 
   it('follows the platform: no animations stops it, allowing them restarts from 0', () => {
@@ -70,10 +70,10 @@ describe('AppFluidBackgroundState', () => {
     state._syncTicker(true, allowed);
     allowed.frames.advance(12_000);
     state._syncTicker(true, reduced);
-    expect([state.drifting, state.snapshot]).toEqual([false, 0]);
+    expect([state.drifting, state.snapshot.phase]).toEqual([false, 0]);
     state._syncTicker(true, allowed);
     allowed.frames.advance(1_000);
-    expect(state.snapshot).toBeCloseTo(quantisePhase(1 / 20), 12);
+    expect(state.snapshot.phase).toBeCloseTo(quantisePhase(1 / 20), 12);
   });
 
   it('keeps one controller across repeated checks', () => {

@@ -1,3 +1,4 @@
+import { ScreenController } from '../../presentation/frame/screen_controller';
 import { AnimationController } from './animation_controller';
 import type { MotionSettings } from './app_motion';
 
@@ -6,16 +7,13 @@ export function quantisePhase(value: number): number {
   return Math.round(value * 60) / 60;
 }
 
-/** The slow drift of the background's colour blooms. */
-export class AppFluidBackgroundState {
+/** The slow drift of the background's colour blooms; the phase is 0.0 while still. */
+export class AppFluidBackgroundState extends ScreenController<{ readonly phase: number }> {
   _controller: AnimationController | null = null;
-  private phase = 0;
-  private readonly listeners = new Set<() => void>();
   private removeTick: (() => void) | null = null;
 
-  /** The current phase, 0 to 1; 0.0 while still. */
-  get snapshot(): number {
-    return this.phase;
+  constructor() {
+    super({ phase: 0 });
   }
 
   get drifting(): boolean {
@@ -24,6 +22,7 @@ export class AppFluidBackgroundState {
 
   /** Starts or stops the drift: it runs exactly when `animate` holds and motion is allowed. */
   _syncTicker(animate: boolean, motion: MotionSettings): void {
+    if (this.disposed) return;
     const shouldRun = animate && !motion.reduceMotion;
     if (shouldRun && this._controller === null) {
       const controller = new AnimationController(motion.frames, motion.durations.fluidDrift);
@@ -42,15 +41,9 @@ export class AppFluidBackgroundState {
     this.publish(quantisePhase(controller.value));
   }
 
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.stop();
-    this.listeners.clear();
+    super.dispose();
   }
 
   private stop(): void {
@@ -61,8 +54,6 @@ export class AppFluidBackgroundState {
   }
 
   private publish(phase: number): void {
-    if (phase === this.phase) return;
-    this.phase = phase;
-    for (const listener of [...this.listeners]) listener();
+    if (phase !== this.snapshot.phase) this.update({ phase });
   }
 }

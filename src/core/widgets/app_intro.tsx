@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
-import { AppIntroState, _rise, ruleWidth, type IntroFrame } from './app_intro_state';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { useController } from '../../presentation/frame/use_controller';
+import { AppIntroState, _rise, ruleWidth } from './app_intro_state';
+import { useAppMotion } from './app_motion_scope';
 import { appIntroTexts } from './app_intro_texts';
 import { useKitBrightness, useKitStrings } from './kit_environment';
-import type { MotionSettings } from './app_motion';
 import './app_intro.css';
 
 function riseStyle(v: number) {
@@ -14,16 +13,9 @@ function riseStyle(v: number) {
 /** The wordmark screen the root shows while the app starts. */
 export function AppIntro() {
   const motion = useAppMotion();
-  const motionRef = useRef<MotionSettings>(motion);
-  motionRef.current = motion;
   const strings = useKitStrings();
   const brightness = useKitBrightness();
-  const state = useKitState(() => new AppIntroState(() => motionRef.current));
-  useLayoutEffect(() => state?.didChangeDependencies(), [state]);
-  const start: IntroFrame = motion.reduceMotion
-    ? { wordmark: 1, rule: 1, partners: 1 }
-    : { wordmark: 0, rule: 0, partners: 0 };
-  const frame = useKitSnapshot(state, start);
+  const [frame] = useController(() => new AppIntroState(motion));
   return (
     <div className={brightness === 'dark' ? 'ov-intro ov-intro--dark' : 'ov-intro'}>
       <div className="ov-intro__column" dir="ltr">

@@ -15,7 +15,7 @@ describe('AppIntroState', () => {
     [1400, 1, 1, 1],
   ])('at %s ms: wordmark %s, rule %s, second line %s', (ms, wordmark, rule, partners) => {
     const motion = manualMotion();
-    const state = new AppIntroState(() => motion);
+    const state = new AppIntroState(motion);
     state.didChangeDependencies();
     motion.frames.advance(ms);
     const frame = state.snapshot;
@@ -26,7 +26,7 @@ describe('AppIntroState', () => {
 
   it('shows its finished state at once without animations', () => {
     const motion = manualMotion({ reduceMotion: true });
-    const state = new AppIntroState(() => motion);
+    const state = new AppIntroState(motion);
     state.didChangeDependencies();
     expect(state.snapshot).toEqual({ wordmark: 1, rule: 1, partners: 1 });
     expect(motion.frames.waiting).toBe(0);
@@ -34,7 +34,7 @@ describe('AppIntroState', () => {
 
   it('starts once and makes its controller on first use', () => {
     const motion = manualMotion();
-    const state = new AppIntroState(() => motion);
+    const state = new AppIntroState(motion);
     const controller = state._c;
     expect(controller.durationMs).toBe(1400);
     state.didChangeDependencies();

@@ -1,3 +1,4 @@
+import { ScreenController } from '../../presentation/frame/screen_controller';
 import { AnimationController } from './animation_controller';
 import { Curves, interval, type Curve } from './curves';
 import type { MotionSettings } from './app_motion';
@@ -19,23 +20,30 @@ export function ruleWidth(r: number): number {
   return 12 + 108 * r;
 }
 
-/** The boot intro's one forward run: wordmark, rule, then the second line. */
-export class AppIntroState {
+interface IntroCurves {
+  readonly wordmark: Curve;
+  readonly rule: Curve;
+  readonly partners: Curve;
+}
+
+/** The boot intro's one forward run: the wordmark, the rule, then the second line. */
+export class AppIntroState extends ScreenController<IntroFrame> {
   _started = false;
   private controller: AnimationController | null = null;
-  private curves: { wordmark: Curve; rule: Curve; partners: Curve } | null = null;
-  private frame: IntroFrame = { wordmark: 0, rule: 0, partners: 0 };
-  private readonly listeners = new Set<() => void>();
+  private curves: IntroCurves | null = null;
   private removeTick: (() => void) | null = null;
 
-  constructor(private readonly motion: () => MotionSettings) {}
+  constructor(private readonly motion: MotionSettings) {
+    // Without animations the first draw is already the finished frame.
+    const end = motion.reduceMotion ? 1 : 0;
+    super({ wordmark: end, rule: end, partners: end });
+  }
 
-  /** The controller, made on first use with the duration in force then. */
+  /** The controller, made on first use. */
   get _c(): AnimationController {
     if (this.controller === null) {
-      const motion = this.motion();
-      this.controller = new AnimationController(motion.frames, motion.durations.intro);
-      this.removeTick = this.controller.addListener(() => this.update());
+      this.controller = new AnimationController(this.motion.frames, this.motion.durations.intro);
+      this.removeTick = this.controller.addListener(() => this.redraw());
     }
     return this.controller;
   }
@@ -52,35 +60,29 @@ export class AppIntroState {
     return this.eased().partners;
   }
 
-  /** Starts once: jumps to the end without animations, else plays forward. */
+  override start(): void {
+    this.didChangeDependencies();
+  }
+
+  /** Starts once: jumps to the end without animations, else plays forward from 0. */
   didChangeDependencies(): void {
-    if (this._started) return;
+    if (this._started || this.disposed) return;
     this._started = true;
-    if (this.motion().reduceMotion) this._c.setValue(1);
+    if (this.motion.reduceMotion) this._c.setValue(1);
     else this._c.forward(0);
-    this.update();
+    this.redraw();
   }
 
-  get snapshot(): IntroFrame {
-    return this.frame;
-  }
-
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.removeTick?.();
     this.removeTick = null;
     this.curves = null;
     this.controller?.dispose();
     this.controller = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
-  private eased(): { wordmark: Curve; rule: Curve; partners: Curve } {
+  private eased(): IntroCurves {
     this.curves ??= {
       wordmark: interval(0, 0.45, Curves.easeOutCubic),
       rule: interval(0.35, 0.7, Curves.easeOutCubic),
@@ -89,14 +91,14 @@ export class AppIntroState {
     return this.curves;
   }
 
-  private update(): void {
-    const t = this._c.value;
+  private redraw(): void {
+    if (this.controller === null) return;
+    const t = this.controller.value;
     const next = { wordmark: this._wordmark(t), rule: this._rule(t), partners: this._partners(t) };
-    const f = this.frame;
+    const f = this.snapshot;
     if (next.wordmark === f.wordmark && next.rule === f.rule && next.partners === f.partners) {
       return;
     }
-    this.frame = next;
-    for (const listener of [...this.listeners]) listener();
+    this.update(next);
   }
 }

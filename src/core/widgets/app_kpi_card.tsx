@@ -1,10 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { MoneyFormat } from '../i18n/money_format';
 import { cssOf, parseCssColor, type Argb } from './argb';
 import { kpiCardColors, type Brightness, type KpiCardColors } from './app_kpi_card_colors';
 import { AppKpiCountUp } from './app_kpi_count_up';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { useController } from '../../presentation/frame/use_controller';
+import { useAppMotion } from './app_motion_scope';
 import { useKitBrightness, useKitStrings } from './kit_environment';
 import { useBoxSize } from './use_box_size';
 import './app_kpi_card.css';
@@ -50,15 +50,9 @@ function useTileColors(
 
 function KpiFigure(props: AppKpiCardProps) {
   const motion = useAppMotion();
-  const count = useKitState(() => new AppKpiCountUp());
-  useLayoutEffect(() => count?.update(props.value, motion), [count, props.value, motion]);
-  useKitSnapshot(count, 0);
-  const text =
-    count === null
-      ? motion.reduceMotion
-        ? props.valueText
-        : `${props.prefix} ${MoneyFormat.fixed(0, props.decimals)}`
-      : count.figure(props, motion.reduceMotion);
+  const [, count] = useController(() => new AppKpiCountUp());
+  useLayoutEffect(() => count.setValue(props.value, motion), [count, props.value, motion]);
+  const text = count.figure(props, motion.reduceMotion);
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
   const box = useBoxSize(boxRef);

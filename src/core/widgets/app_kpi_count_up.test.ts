@@ -13,7 +13,7 @@ describe('AppKpiCountUp', () => {
   it('counts up from 0 over 750 ms on ease-out-cubic and ends on the finished figure', () => {
     const motion = manualMotion();
     const count = new AppKpiCountUp();
-    count.update(1234.5, motion);
+    count.setValue(1234.5, motion);
     const figures = [0, 375, 750].map((ms, i, all) => {
       motion.frames.frame(ms - (all[i - 1] ?? 0));
       return count.figure(props(1234.5), false);
@@ -27,7 +27,7 @@ describe('AppKpiCountUp', () => {
   it('follows an injected duration', () => {
     const motion = manualMotion({ durations: { kpiCountUp: 10_000 } });
     const count = new AppKpiCountUp();
-    count.update(100, motion);
+    count.setValue(100, motion);
     motion.frames.advance(5_000);
     expect(count.figure(props(100), false)).toBe('₪ 87.50');
   });
@@ -35,7 +35,7 @@ describe('AppKpiCountUp', () => {
   it('shows the value text at once without animations', () => {
     const motion = manualMotion({ reduceMotion: true });
     const count = new AppKpiCountUp();
-    count.update(99.5, motion);
+    count.setValue(99.5, motion);
     expect(count.figure({ ...props(99.5), valueText: 'SAR 99.50' }, true)).toBe('SAR 99.50');
     expect(motion.frames.waiting).toBe(0);
   });
@@ -43,7 +43,7 @@ describe('AppKpiCountUp', () => {
   it('a figure of 0 shows the prefix and 0.00 throughout', () => {
     const motion = manualMotion();
     const count = new AppKpiCountUp();
-    count.update(0, motion);
+    count.setValue(0, motion);
     const seen = new Set<string>();
     for (let i = 0; i < 50; i++) {
       motion.frames.frame(16);
@@ -55,13 +55,13 @@ describe('AppKpiCountUp', () => {
   it('a new value while shown moves on from the figure shown', () => {
     const motion = manualMotion();
     const count = new AppKpiCountUp();
-    count.update(100, motion);
+    count.setValue(100, motion);
     motion.frames.advance(375);
-    const shown = count.snapshot;
-    count.update(200, motion);
-    expect(count.snapshot).toBeCloseTo(shown, 9);
+    const shown = count.snapshot.shown;
+    count.setValue(200, motion);
+    expect(count.snapshot.shown).toBeCloseTo(shown, 9);
     motion.frames.advance(375);
-    expect(count.snapshot).toBeCloseTo(shown + (200 - shown) * 0.875, 9);
+    expect(count.snapshot.shown).toBeCloseTo(shown + (200 - shown) * 0.875, 9);
     motion.frames.advance(375);
     expect(count.figure(props(200), false)).toBe('₪ 200.00');
   });
@@ -69,10 +69,10 @@ describe('AppKpiCountUp', () => {
   it('rebuilding with the same value does not start over', () => {
     const motion = manualMotion();
     const count = new AppKpiCountUp();
-    count.update(100, motion);
+    count.setValue(100, motion);
     motion.frames.advance(750);
-    count.update(100, motion);
-    expect([count.snapshot, motion.frames.waiting]).toEqual([100, 0]);
+    count.setValue(100, motion);
+    expect([count.snapshot.shown, motion.frames.waiting]).toEqual([100, 0]);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('AppKpiCountUp', () => {
   ])('writes %s decimals', (decimals, value, text) => {
     const motion = manualMotion({ reduceMotion: false });
     const count = new AppKpiCountUp();
-    count.update(value, motion);
+    count.setValue(value, motion);
     motion.frames.advance(750);
     expect(count.figure({ ...props(value), decimals }, false)).toBe(text);
   });

@@ -1,6 +1,7 @@
+import { MoneyFormat } from '../i18n/money_format';
+import { ScreenController } from '../../presentation/frame/screen_controller';
 import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
-import { MoneyFormat } from '../i18n/money_format';
 import type { MotionSettings } from './app_motion';
 
 export interface KpiFigureProps {
@@ -14,16 +15,18 @@ export interface KpiFigureProps {
  * The KPI figure counting up from 0 to its value when first shown, and from the shown
  * figure to a new value when the card is rebuilt with one.
  */
-export class AppKpiCountUp {
+export class AppKpiCountUp extends ScreenController<{ readonly shown: number }> {
   private controller: AnimationController | null = null;
-  private from = 0;
   private to: number | null = null;
-  private shown = 0;
-  private readonly listeners = new Set<() => void>();
   private removeTick: (() => void) | null = null;
 
+  constructor() {
+    super({ shown: 0 });
+  }
+
   /** Called on every build with the card's value. */
-  update(value: number, motion: MotionSettings): void {
+  setValue(value: number, motion: MotionSettings): void {
+    if (this.disposed) return;
     if (motion.reduceMotion) {
       // Nothing moves; whatever runs jumps to its end.
       this.stopRun();
@@ -32,39 +35,27 @@ export class AppKpiCountUp {
       return;
     }
     if (this.to === value) return;
-    this.from = this.to === null ? 0 : this.shown;
+    const from = this.to === null ? 0 : this.snapshot.shown;
     this.to = value;
     this.stopRun();
     const controller = new AnimationController(motion.frames, motion.durations.kpiCountUp);
     this.controller = controller;
     this.removeTick = controller.addListener(() => {
-      const t = Curves.easeOutCubic(controller.value);
-      this.set(this.from + (value - this.from) * t);
+      this.set(from + (value - from) * Curves.easeOutCubic(controller.value));
     });
-    this.set(this.from);
+    this.set(from);
     controller.forward(0);
-  }
-
-  /** The number shown now. */
-  get snapshot(): number {
-    return this.shown;
   }
 
   /** The text drawn: `valueText` as it is without animations, else the counting figure. */
   figure(props: KpiFigureProps, reduceMotion: boolean): string {
     if (reduceMotion) return props.valueText;
-    return `${props.prefix} ${MoneyFormat.fixed(this.shown, props.decimals)}`;
+    return `${props.prefix} ${MoneyFormat.fixed(this.snapshot.shown, props.decimals)}`;
   }
 
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.stopRun();
-    this.listeners.clear();
+    super.dispose();
   }
 
   private stopRun(): void {
@@ -74,9 +65,7 @@ export class AppKpiCountUp {
     this.controller = null;
   }
 
-  private set(value: number): void {
-    if (value === this.shown) return;
-    this.shown = value;
-    for (const listener of [...this.listeners]) listener();
+  private set(shown: number): void {
+    if (shown !== this.snapshot.shown) this.update({ shown });
   }
 }

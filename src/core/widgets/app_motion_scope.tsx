@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { defaultMotionDurations, type AppMotionDurations, type MotionSettings } from './app_motion';
 import { displayFrames, type FrameScheduler } from './frame_scheduler';
 import { useKitReducedMotion } from './kit_environment';
@@ -46,40 +37,4 @@ export function useAppMotion(): MotionSettings {
     [overrides.durations],
   );
   return useMemo(() => ({ reduceMotion, durations, frames }), [reduceMotion, durations, frames]);
-}
-
-interface KitState<S> {
-  readonly snapshot: S;
-  addListener(listener: () => void): () => void;
-  dispose?(): void;
-}
-
-/**
- * One state object per mounted view: made before the first paint, disposed when the view
- * goes, and made afresh if the view is mounted again. Returns null until it exists.
- */
-export function useKitState<T extends KitState<unknown>>(create: () => T): T | null {
-  const [state, setState] = useState<T | null>(null);
-  useLayoutEffect(() => {
-    const made = create();
-    setState(made);
-    return () => made.dispose?.();
-    // The state lives as long as the view; later props reach it through its own calls.
-  }, []);
-  return state;
-}
-
-const noSubscription = () => () => {};
-
-/** The state's snapshot, redrawn on each of its changes; `fallback` before it exists. */
-export function useKitSnapshot<S>(state: KitState<S> | null, fallback: S): S {
-  const subscribe = useCallback(
-    (listener: () => void) => (state === null ? noSubscription() : state.addListener(listener)),
-    [state],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => (state === null ? fallback : state.snapshot),
-    () => fallback,
-  );
 }

@@ -1,8 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useMemo, useRef } from 'react';
+import { useController } from '../../presentation/frame/use_controller';
 import { CssCurves } from './curves';
 import { AppMotion } from './app_motion';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { useAppMotion } from './app_motion_scope';
 import { AppPrimaryActionState, type SelectionHaptics } from './app_primary_action_state';
 import { AppSubtleSwitcher } from './app_subtle_switcher';
 import { useKitHaptics } from './kit_environment';
@@ -48,11 +49,10 @@ export function AppPrimaryAction({ label, icon, onPressed, busy = false }: AppPr
     () => ({ selection: () => hapticsRef.current.selection() }),
     [],
   );
-  const state = useKitState(() => new AppPrimaryActionState(relay));
-  useKitSnapshot(state, false);
+  const [, state] = useController(() => new AppPrimaryActionState(relay));
   const props = { onPressed, busy };
   const disabled = AppPrimaryActionState._isDisabled(props);
-  const scale = state?.scale(props) ?? 1;
+  const scale = state.scale(props);
   const press = AppMotion.press(motion);
   return (
     <IonButton
@@ -65,11 +65,11 @@ export function AppPrimaryAction({ label, icon, onPressed, busy = false }: AppPr
         transform: `scale(${scale})`,
         transition: `transform ${press}ms ${CssCurves.easeInOutCubic}`,
       }}
-      onPointerDown={() => state?.pointerDown(props)}
-      onPointerUp={() => state?.pointerUp()}
-      onPointerCancel={() => state?.pointerUp()}
-      onPointerLeave={() => state?.pointerUp()}
-      onClick={() => state?._handleTap(props)}
+      onPointerDown={() => state.pointerDown(props)}
+      onPointerUp={() => state.pointerUp()}
+      onPointerCancel={() => state.pointerUp()}
+      onPointerLeave={() => state.pointerUp()}
+      onClick={() => state._handleTap(props)}
     >
       <span className="ov-primary-action__content">
         <AppSubtleSwitcher childKey={busy ? 'loading' : 'icon'}>

@@ -1,4 +1,5 @@
 import { createLogger } from '../../platform/logger';
+import { ScreenController } from '../../presentation/frame/screen_controller';
 
 const log = createLogger('orvane.widgets');
 
@@ -14,19 +15,18 @@ export interface PrimaryActionProps {
 
 export const pressedScale = 0.96;
 
-/** The primary button's press feedback and tap. */
-export class AppPrimaryActionState {
-  _pressed = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly haptics: SelectionHaptics) {}
+/** The primary button's press feedback and tap; each new state starts not pressed. */
+export class AppPrimaryActionState extends ScreenController<{ readonly pressed: boolean }> {
+  constructor(private readonly haptics: SelectionHaptics) {
+    super({ pressed: false });
+  }
 
   static _isDisabled(props: PrimaryActionProps): boolean {
     return props.busy || props.onPressed === undefined;
   }
 
-  get snapshot(): boolean {
-    return this._pressed;
+  get _pressed(): boolean {
+    return this.snapshot.pressed;
   }
 
   /** 0.96 while pressed on an enabled button, else 1. */
@@ -43,10 +43,9 @@ export class AppPrimaryActionState {
     this._setPressed(false);
   }
 
+  /** Redraws only when the flag changes. */
   _setPressed(value: boolean): void {
-    if (value === this._pressed) return;
-    this._pressed = value;
-    for (const listener of [...this.listeners]) listener();
+    if (value !== this._pressed) this.update({ pressed: value });
   }
 
   _handleTap(props: PrimaryActionProps): void {
@@ -55,11 +54,5 @@ export class AppPrimaryActionState {
     // The click is feedback only; a platform without haptics must not stop the action.
     this.haptics.selection().catch((error: unknown) => log.warning('Haptic failed', error));
     onPressed();
-  }
-
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
   }
 }

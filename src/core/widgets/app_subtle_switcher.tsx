@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useAppMotion, useKitSnapshot, useKitState } from './app_motion_scope';
+import { useController } from '../../presentation/frame/use_controller';
+import { useAppMotion } from './app_motion_scope';
 import { AppSubtleSwitcherState, type SwitcherLayer } from './app_subtle_switcher_state';
 import './app_subtle_switcher.css';
 
@@ -12,12 +13,11 @@ export interface AppSubtleSwitcherProps {
 /** Cross-fades from one child to the next over the shared short duration; centred. */
 export function AppSubtleSwitcher({ childKey, children }: AppSubtleSwitcherProps) {
   const motion = useAppMotion();
-  const state = useKitState(() => new AppSubtleSwitcherState());
+  const [{ layers }, state] = useController(() => new AppSubtleSwitcherState());
   const nodes = useRef(new Map<string, ReactNode>());
   nodes.current.set(childKey, children);
-  useLayoutEffect(() => state?.show(childKey, motion), [state, childKey, motion]);
+  useLayoutEffect(() => state.show(childKey, motion), [state, childKey, motion]);
   const fallback: readonly SwitcherLayer[] = [{ key: childKey, opacity: 1, scale: 1 }];
-  const layers = useKitSnapshot(state, fallback);
   const shown = layers.length === 0 ? fallback : layers;
   for (const key of [...nodes.current.keys()]) {
     if (key !== childKey && !shown.some((l) => l.key === key)) nodes.current.delete(key);

@@ -7,7 +7,7 @@ describe('AppSubtleSwitcherState', () => {
     const motion = manualMotion();
     const state = new AppSubtleSwitcherState();
     state.show('icon', motion);
-    expect(state.snapshot).toEqual([{ key: 'icon', opacity: 1, scale: 1 }]);
+    expect(state.snapshot.layers).toEqual([{ key: 'icon', opacity: 1, scale: 1 }]);
     expect(motion.frames.waiting).toBe(0);
   });
 
@@ -17,14 +17,14 @@ describe('AppSubtleSwitcherState', () => {
     state.show('icon', motion);
     state.show('loading', motion);
     motion.frames.advance(100);
-    const [outgoing, incoming] = state.snapshot;
+    const [outgoing, incoming] = state.snapshot.layers;
     expect([outgoing?.key, incoming?.key]).toEqual(['icon', 'loading']);
     // Halfway: in on ease-out, out on ease-in, each scaled with its value from 0.94.
     expect(incoming?.opacity).toBeCloseTo(0.6846, 3);
     expect(outgoing?.opacity).toBeCloseTo(0.3154, 3);
     expect(incoming?.scale).toBeCloseTo(0.94 + 0.06 * 0.6846, 3);
     motion.frames.advance(100);
-    expect(state.snapshot).toEqual([{ key: 'loading', opacity: 1, scale: 1 }]);
+    expect(state.snapshot.layers).toEqual([{ key: 'loading', opacity: 1, scale: 1 }]);
   });
 
   it('swaps without a transition when the platform asks for no animations', () => {
@@ -32,7 +32,7 @@ describe('AppSubtleSwitcherState', () => {
     const state = new AppSubtleSwitcherState();
     state.show('a', motion);
     state.show('b', motion);
-    expect(state.snapshot).toEqual([{ key: 'b', opacity: 1, scale: 1 }]);
+    expect(state.snapshot.layers).toEqual([{ key: 'b', opacity: 1, scale: 1 }]);
     expect(motion.frames.waiting).toBe(0);
   });
 
@@ -53,8 +53,8 @@ describe('AppSubtleSwitcherState', () => {
     state.show('b', motion);
     motion.frames.advance(50);
     state.show('a', motion);
-    expect(state.snapshot.map((l) => l.key)).toEqual(['b', 'a']);
+    expect(state.snapshot.layers.map((l) => l.key)).toEqual(['b', 'a']);
     motion.frames.advance(400);
-    expect(state.snapshot).toEqual([{ key: 'a', opacity: 1, scale: 1 }]);
+    expect(state.snapshot.layers).toEqual([{ key: 'a', opacity: 1, scale: 1 }]);
   });
 });

@@ -1,3 +1,4 @@
+import { ScreenController } from '../../presentation/frame/screen_controller';
 import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
 import { AppMotion, type MotionSettings } from './app_motion';
@@ -20,12 +21,17 @@ interface Entry {
  * The cross-fade between a child and the next: layers in stacking order, the outgoing
  * ones first, the incoming one last (on top).
  */
-export class AppSubtleSwitcherState {
+export class AppSubtleSwitcherState extends ScreenController<{
+  readonly layers: readonly SwitcherLayer[];
+}> {
   private entries: Entry[] = [];
-  private layers: readonly SwitcherLayer[] = [];
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super({ layers: [] });
+  }
 
   show(key: string, motion: MotionSettings): void {
+    if (this.disposed) return;
     const top = this.entries[this.entries.length - 1];
     if (top?.key === key) return;
     const duration = AppMotion.subtle(motion);
@@ -52,20 +58,10 @@ export class AppSubtleSwitcherState {
     this.publish();
   }
 
-  get snapshot(): readonly SwitcherLayer[] {
-    return this.layers;
-  }
-
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     for (const entry of this.entries) this.drop(entry);
     this.entries = [];
-    this.listeners.clear();
+    super.dispose();
   }
 
   private animated(key: string, initial: number, motion: MotionSettings): Entry {
@@ -92,13 +88,13 @@ export class AppSubtleSwitcherState {
   }
 
   private publish(): void {
-    this.layers = this.entries.map((entry) => {
+    const layers = this.entries.map((entry) => {
       const c = entry.controller;
       if (c === null) return { key: entry.key, opacity: 1, scale: 1 };
       const goingOut = c.status === 'reverse' || c.status === 'dismissed';
       const v = goingOut ? Curves.easeIn(c.value) : Curves.easeOut(c.value);
       return { key: entry.key, opacity: v, scale: 0.94 + 0.06 * v };
     });
-    for (const listener of [...this.listeners]) listener();
+    this.update({ layers });
   }
 }

@@ -1,52 +1,38 @@
+import { ScreenController } from '../../presentation/frame/screen_controller';
 import { AnimationController } from './animation_controller';
 import type { MotionSettings } from './app_motion';
 
-/** A single run from 0 to 1 when a view first appears; at 1 at once without animations. */
-export class OneShotAnimation {
+/** A single run from 0 to 1 when a view first appears; at 1 from the start without animations. */
+export class OneShotAnimation extends ScreenController<{ readonly t: number }> {
   private controller: AnimationController | null = null;
-  private value = 0;
   private started = false;
-  private readonly listeners = new Set<() => void>();
   private removeTick: (() => void) | null = null;
+  private readonly durationMs: number;
 
-  constructor(private readonly duration: (motion: MotionSettings) => number) {}
+  constructor(
+    durationMs: number,
+    private readonly motion: MotionSettings,
+  ) {
+    const ms = motion.reduceMotion ? 0 : durationMs;
+    super({ t: ms <= 0 ? 1 : 0 });
+    this.durationMs = ms;
+  }
 
-  start(motion: MotionSettings): void {
-    if (this.started) return;
+  override start(): void {
+    if (this.started || this.disposed) return;
     this.started = true;
-    const ms = motion.reduceMotion ? 0 : this.duration(motion);
-    if (ms <= 0) {
-      this.set(1);
-      return;
-    }
-    const controller = new AnimationController(motion.frames, ms);
+    if (this.durationMs <= 0) return;
+    const controller = new AnimationController(this.motion.frames, this.durationMs);
     this.controller = controller;
-    this.removeTick = controller.addListener(() => this.set(controller.value));
+    this.removeTick = controller.addListener(() => this.update({ t: controller.value }));
     controller.forward();
   }
 
-  /** Progress 0 to 1, before any easing. */
-  get snapshot(): number {
-    return this.value;
-  }
-
-  addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.removeTick?.();
     this.removeTick = null;
     this.controller?.dispose();
     this.controller = null;
-    this.listeners.clear();
-  }
-
-  private set(value: number): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    super.dispose();
   }
 }
