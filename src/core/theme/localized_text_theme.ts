@@ -49,7 +49,12 @@ export const typefaces = {
 type BaseStyle = Omit<TextStyle, 'fontFamily' | 'tabularFigures'>;
 
 function base(size: number, lineHeightPx: number, weight: number, spacing: number): BaseStyle {
-  return { fontSize: size, fontWeight: weight, lineHeight: lineHeightPx / size, letterSpacing: spacing };
+  return {
+    fontSize: size,
+    fontWeight: weight,
+    lineHeight: lineHeightPx / size,
+    letterSpacing: spacing,
+  };
 }
 
 // The Material 3 type scale that every style starts from.

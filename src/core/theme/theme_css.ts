@@ -209,7 +209,10 @@ function themeDeclarations(theme: AppThemeData): Declarations {
 function textStyleDeclarations(style: TextStyle): Declarations {
   return [
     // The family follows the language of the page, through the variables set on <html>.
-    ['font-family', style.tabularFigures ? 'var(--ov-font-family-tabular)' : 'var(--ov-font-family)'],
+    [
+      'font-family',
+      style.tabularFigures ? 'var(--ov-font-family-tabular)' : 'var(--ov-font-family)',
+    ],
     ['font-size', px(style.fontSize)],
     ['font-weight', String(style.fontWeight)],
     ['line-height', String(Math.round(style.lineHeight * 10000) / 10000)],
