@@ -27,8 +27,8 @@ export function AppEmptyState({ icon, title, message, action }: AppEmptyStatePro
       >
         <IonIcon className="ov-empty__icon" icon={icon} aria-hidden="true" />
       </div>
-      <h2 className="ov-empty__title">{title}</h2>
-      {message !== undefined && <p className="ov-empty__message">{message}</p>}
+      <h2 className="ov-empty__title ov-text-title-large">{title}</h2>
+      {message !== undefined && <p className="ov-empty__message ov-text-body-medium">{message}</p>}
       {action !== undefined && action !== null && <div className="ov-empty__action">{action}</div>}
     </div>
   );

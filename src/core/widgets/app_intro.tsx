@@ -19,11 +19,14 @@ export function AppIntro() {
   return (
     <div className={brightness === 'dark' ? 'ov-intro ov-intro--dark' : 'ov-intro'}>
       <div className="ov-intro__column" dir="ltr">
-        <div className="ov-intro__wordmark" style={riseStyle(frame.wordmark)}>
+        <div
+          className="ov-intro__wordmark ov-text-headline-medium"
+          style={riseStyle(frame.wordmark)}
+        >
           {strings.t(...appIntroTexts.wordmark)}
         </div>
         <div className="ov-intro__rule" style={{ inlineSize: `${ruleWidth(frame.rule)}px` }} />
-        <div className="ov-intro__partners" style={riseStyle(frame.partners)}>
+        <div className="ov-intro__partners ov-text-body-medium" style={riseStyle(frame.partners)}>
           <span className="ov-intro__partners-text">{strings.t(...appIntroTexts.partners)}</span>
         </div>
       </div>

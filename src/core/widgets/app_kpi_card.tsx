@@ -23,7 +23,7 @@ export interface AppKpiCardProps {
 }
 
 /** The card colour roles, most specific first, as the style sheet paints the card. */
-const cardRoles = ['--ov-card', '--ov-surface-container-low', '--ov-surface'] as const;
+const cardRoles = ['--ov-card-background', '--ov-surface'] as const;
 
 function cardColorOf(element: HTMLElement, brightness: Brightness): Argb {
   const style = getComputedStyle(element);
@@ -63,11 +63,11 @@ function KpiFigure(props: AppKpiCardProps) {
   const scale = natural > box.width && box.width > 0 ? box.width / natural : 1;
   return (
     <div className="ov-kpi__figure-box" ref={boxRef}>
-      <span className="ov-kpi__measure" ref={measureRef} aria-hidden="true">
+      <span className="ov-kpi__measure ov-tabular" ref={measureRef} aria-hidden="true">
         {props.valueText}
       </span>
       <span
-        className="ov-kpi__figure"
+        className="ov-kpi__figure ov-tabular"
         style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {text}

@@ -248,7 +248,9 @@ export function DocListCard({
           <IonIcon className="ov-list-card__error" icon={alertCircleOutline} aria-hidden="true" />
         )}
         <span className="ov-list-card__title">{title}</span>
-        {trailing !== undefined && <span className="ov-list-card__trailing">{trailing}</span>}
+        {trailing !== undefined && (
+          <span className="ov-list-card__trailing ov-tabular">{trailing}</span>
+        )}
       </span>
       <span className="ov-list-card__subtitle">{subtitle}</span>
       {badges.length > 0 && (
@@ -268,7 +270,7 @@ export function DocInfoRow({ label, value }: { readonly label: string; readonly 
   return (
     <div className="ov-info-row">
       <span className="ov-info-row__label">{label}</span>
-      <span className="ov-info-row__value">{value}</span>
+      <span className="ov-info-row__value ov-tabular">{value}</span>
     </div>
   );
 }
