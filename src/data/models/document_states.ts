@@ -127,7 +127,7 @@ export type UserRights = Readonly<Record<string, unknown>>;
 
 /** A missing key, false or any other value than true does not grant the right. */
 export function _right(rights: UserRights, key: string): boolean {
-  return rights[key] === true;
+  return Object.hasOwn(rights, key) && rights[key] === true;
 }
 
 /** What queueing an order action does to the local figures before the server answers. */
