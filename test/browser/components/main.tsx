@@ -46,13 +46,15 @@ async function mount(): Promise<void> {
   context.expose('setTheme', context.setTheme);
   document.documentElement.style.fontSize = `${16 * params.scale}px`;
 
+  const base = { localeNotifier: locale, themeNotifier: theme };
+  const registry = fixture.registry?.(base) ?? base;
   setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
   createRoot(root).render(
     <StrictMode>
       <AppFrame
-        registry={{ localeNotifier: locale, themeNotifier: theme }}
+        registry={registry}
         platform={{
           lifecycle: new WebAppLifecycle(),
           haptics: new WebHaptics(),
