@@ -133,12 +133,14 @@ test.describe('relay refusals', () => {
 });
 
 test.describe('the app build', () => {
-  test('shows the bilingual starting notice', async ({ page }) => {
+  test('starts in Arabic, right to left, with its starting notice', async ({ page }) => {
     const host = await startWebHost({ root: appRoot, mapsConfigured: false });
     try {
       await page.goto(host.url);
-      await expect(page.getByText('The app is starting')).toBeVisible();
-      await expect(page.getByText('جارٍ تشغيل التطبيق')).toBeVisible();
+      await expect(page.getByText('جارٍ تشغيل التطبيق…')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+      await expect(page).toHaveTitle('أورفان');
     } finally {
       await host.close();
     }
