@@ -6,5 +6,6 @@ cd "$(dirname "$0")/.."
 
 npx vite build --logLevel warn
 npx vite build --config test/browser/vite.config.ts --logLevel warn
+npx vite build --config test/browser/theme_page/vite.config.ts --logLevel warn
 rm -f .playwright-report.json
 npx playwright test
