@@ -607,6 +607,31 @@ describe('refusals', () => {
     expect(server.state.applicationsOf('x')).toBe(0);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'refuses the type %s, an Object.prototype name, as unknown for good',
+    async (type) => {
+      const answer = await rpc(
+        server.url,
+        '/orvane/mobile/push',
+        { operations: [op('proto', type, { partner_id: 101, amount: 5 })] },
+        cookie,
+      );
+      expect(resultOf(answer)).toEqual({
+        results: [
+          {
+            uuid: 'proto',
+            status: 'error',
+            retryable: false,
+            error: `Unknown operation type "${type}".`,
+          },
+        ],
+      });
+      expect(JSON.stringify(answer.body)).not.toContain('demo-sami-2026');
+      expect(server.state.applicationsOf('proto')).toBe(0);
+      expect(server.state.applied.has('proto')).toBe(false);
+    },
+  );
+
   it('checks the rights of the signed-in user, never the list the device holds', async () => {
     cookie = await signIn(server, 'lina');
     const results = await push(

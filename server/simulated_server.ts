@@ -48,15 +48,16 @@ export interface SimulatedServer {
   stop(): Promise<void>;
 }
 
-const RPC_ROUTES: Record<string, RpcHandler> = {
-  '/web/database/list': databaseList,
-  '/web/session/authenticate': authenticate,
-  '/web/session/destroy': destroySession,
-  '/orvane/mobile/verify_totp': verifyTotpCode,
-  '/orvane/mobile/bootstrap': bootstrap,
-  '/orvane/mobile/push': push,
-  '/orvane/mobile/order_online': orderOnline,
-};
+// Looked up by the request's path: a Map has no inherited entries.
+const RPC_ROUTES: ReadonlyMap<string, RpcHandler> = new Map([
+  ['/web/database/list', databaseList],
+  ['/web/session/authenticate', authenticate],
+  ['/web/session/destroy', destroySession],
+  ['/orvane/mobile/verify_totp', verifyTotpCode],
+  ['/orvane/mobile/bootstrap', bootstrap],
+  ['/orvane/mobile/push', push],
+  ['/orvane/mobile/order_online', orderOnline],
+]);
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -133,7 +134,7 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
   if (req.method === 'GET' && path.startsWith('/my/orders/')) {
     return servePortalOrder(res, services.state, path, url.searchParams);
   }
-  const handler = RPC_ROUTES[path];
+  const handler = RPC_ROUTES.get(path);
   if (handler === undefined) return sendNotFound(res);
   if (req.method !== 'POST') return sendStatusPage(res, 405);
   if (!/^application\/json(-rpc)?\s*(;|$)/i.test(contentType)) {
