@@ -87,7 +87,7 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
       uuid,
       type: type as string,
       partner: partnerNamed(op['payload']),
-      request: ctx.requestIndex,
+      request: ctx.requestSeq,
     });
     return { uuid, ...outcome };
   } catch (error) {
