@@ -257,14 +257,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The port asked for is taken, or not this user's to take. */
+export class PortUnavailableError extends Error {
+  override readonly name = 'PortUnavailableError';
+}
+
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const fail = (error: NodeJS.ErrnoException) => reject(portError(error, host, port));
+    server.once('error', fail);
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.off('error', fail);
       resolve();
     });
   });
+}
+
+function portError(error: NodeJS.ErrnoException, host: string, port: number): Error {
+  if (error.code === 'EADDRINUSE') {
+    return new PortUnavailableError(`Port ${port} on ${host} is already in use.`);
+  }
+  if (error.code === 'EACCES') {
+    return new PortUnavailableError(`Port ${port} on ${host} is not open to this user.`);
+  }
+  return error;
 }
 
 function close(server: Server, sockets: Set<Socket>): Promise<void> {
