@@ -10,6 +10,7 @@ import { startSimulatedServer, type SimulatedServer } from '../../server/simulat
 import { openDevice, RunIds, signIn } from './device';
 import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
 import { drain } from './random_run';
+import { tsxChildEnv } from '../support/child_command';
 
 const phases = ['enqueue', 'push', 'write-back', 'apply'] as const;
 type Phase = (typeof phases)[number];
@@ -45,12 +46,11 @@ async function runAndKill(
   aim: { phase: Phase; nth: number; delayMs: number },
 ): Promise<ChildRun> {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript], {
-    env: {
-      ...process.env,
+    env: tsxChildEnv({
       KILL_FOLDER: folder,
       KILL_RUN: String(run),
       KILL_SEED: String(seed + run),
-    },
+    }),
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const recorded: string[] = [];
