@@ -141,7 +141,7 @@ test.describe('relay refusals', () => {
 test.describe('a restart of the web host', () => {
   const list = (url: string) => `${url}/web/database/list`;
 
-  test('leaves the open page working: it takes the new token and sends its next call once', async ({
+  test('leaves the open page working: it takes the new token once and sends each call once', async ({
     page,
     sim,
   }) => {
@@ -161,10 +161,14 @@ test.describe('a restart of the web host', () => {
       expect(second.token).not.toBe(first.token);
 
       const before = sim.requestCount;
-      const answer = await inPage('relay', list(sim.url), null, body);
-      expect(JSON.parse(answer.text)).toMatchObject({ result: ['orvane_demo'] });
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === tokenPath) asked.push(request.method());
+      });
+      expect(await inPage('relayTogether', list(sim.url), body, 3)).toEqual([200, 200, 200]);
       const sent = sim.requests.filter((r) => r.seq >= before && r.path === '/web/database/list');
-      expect(sent).toHaveLength(1);
+      expect(sent).toHaveLength(3);
+      expect(asked).toEqual(['POST']);
       expect(await inPage('hostToken')).toBe(second.token);
       expect(await inPage('hasMapsKey')).toBe(true);
     } finally {

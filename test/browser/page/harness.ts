@@ -226,6 +226,13 @@ const harness = {
     });
     return { status: response.status, headers: response.headers, text: response.text };
   },
+  /** Several posts at once, as a sync and thumbnail downloads may start together. */
+  async relayTogether(url: string, body: string, count: number): Promise<number[]> {
+    const post = () =>
+      http.post({ url, headers: { 'Content-Type': 'application/json' }, body, timeoutMs: 35_000 });
+    const answers = await Promise.all(Array.from({ length: count }, post));
+    return answers.map((a) => a.status);
+  },
   async relayGet(url: string, query: Record<string, string>) {
     const response = await http.get({ url, query, headers: {}, timeoutMs: 35_000 });
     return {
