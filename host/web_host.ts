@@ -37,7 +37,7 @@ export interface WebHostOptions {
 
 /**
  * Above the largest answer the app expects (a full pull of the large data set, 10,000
- * customers and 5,000 products, is about 12.3 MB) and small enough to hold in memory.
+ * customers and 5,000 products, is about 12.4 MB) and small enough to hold in memory.
  */
 export const RELAY_ANSWER_MAX_BYTES = 32 * 1024 * 1024;
 
