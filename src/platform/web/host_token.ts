@@ -13,6 +13,9 @@ export function readHostToken(doc: Document = document): string {
   return meta?.getAttribute('content') ?? '';
 }
 
+/** The host is on this machine: a token call that takes longer finds it hung. */
+const tokenCallMs = 10_000;
+
 /**
  * The token the page shows the host. A host restarted since the page loaded has a new one:
  * the page asks the host it was served by for it, once for all callers waiting on it.
@@ -45,6 +48,7 @@ export class HostToken {
         method: 'POST',
         credentials: 'same-origin',
         cache: 'no-store',
+        signal: AbortSignal.timeout(tokenCallMs),
       });
     } catch (error) {
       throw new HttpSocketError('The web host is unreachable', { cause: error });
