@@ -31,7 +31,7 @@ function hex(argb: number, alpha = 1): Rgba {
   return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, alpha];
 }
 
-/** Where a colour is read: an element, optionally a part of its shadow tree, and a property. */
+/** Where a colour is read: an element, optionally a part inside it (shadow tree or not). */
 interface Probe {
   readonly id: string;
   readonly inner?: string;
@@ -43,7 +43,7 @@ async function readColors(page: Page, probes: readonly Probe[]): Promise<string[
     return list.map(({ id, inner, property }) => {
       const host = document.getElementById(id);
       if (host === null) throw new Error(`no element ${id}`);
-      const target = inner === undefined ? host : host.shadowRoot?.querySelector(inner);
+      const target = inner === undefined ? host : (host.shadowRoot ?? host).querySelector(inner);
       if (target === null || target === undefined) throw new Error(`no ${inner} in ${id}`);
       return getComputedStyle(target).getPropertyValue(property);
     });
@@ -60,6 +60,7 @@ function parseColor(text: string): Rgba {
 const brand = {
   light: {
     surface: 0xffffffff,
+    surfaceContainerLow: 0xfff7f9fb,
     surfaceContainer: 0xffeff3f7,
     surfaceContainerHigh: 0xffe7edf2,
     surfaceContainerHighest: 0xffdfe7ee,
@@ -74,6 +75,7 @@ const brand = {
   },
   dark: {
     surface: 0xff0f161d,
+    surfaceContainerLow: 0xff151d25,
     surfaceContainer: 0xff19222b,
     surfaceContainerHigh: 0xff232e38,
     surfaceContainerHighest: 0xff2d3945,
@@ -110,11 +112,7 @@ function expectations(theme: 'light' | 'dark'): Array<readonly [string, Probe, R
       { id: 'chip', property: 'background-color' },
       hex(c.primary, dark ? 0.18 : 0.08),
     ],
-    [
-      'chip label',
-      { id: 'chip', property: 'color' },
-      hex(dark ? c.onSurface : c.onSurfaceVariant),
-    ],
+    ['chip label', { id: 'chip', property: 'color' }, hex(dark ? c.onSurface : c.onSurfaceVariant)],
     ['chip border', { id: 'chip', property: 'border-top-color' }, hex(c.primary, 0.3)],
     [
       'selected chip background',
@@ -133,7 +131,11 @@ function expectations(theme: 'light' | 'dark'): Array<readonly [string, Probe, R
       hex(dark ? c.surfaceContainer : c.surface),
     ],
     ['selected destination', { id: 'tab-button-home', property: 'color' }, hex(c.primary)],
-    ['other destination', { id: 'tab-button-customers', property: 'color' }, hex(c.onSurfaceVariant)],
+    [
+      'other destination',
+      { id: 'tab-button-customers', property: 'color' },
+      hex(c.onSurfaceVariant),
+    ],
     [
       'filled button',
       { id: 'filled', inner: '.button-native', property: 'background-color' },
@@ -163,6 +165,16 @@ function expectations(theme: 'light' | 'dark'): Array<readonly [string, Probe, R
       'selected segment label',
       { id: 'segment-checked', property: 'color' },
       hex(c.onSecondaryContainer),
+    ],
+    [
+      'text field fill',
+      { id: 'field', inner: '.input-wrapper', property: 'background-color' },
+      hex(c.surfaceContainerLow),
+    ],
+    [
+      'text field border',
+      { id: 'field', inner: '.input-outline-start', property: 'border-top-color' },
+      hex(c.outlineVariant),
     ],
     ['list tile icon', { id: 'item-icon', property: 'color' }, hex(c.onSurfaceVariant)],
     ['list tile subtitle', { id: 'subtitle', property: 'color' }, hex(c.onSurfaceVariant)],

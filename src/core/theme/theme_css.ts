@@ -50,6 +50,10 @@ function roleDeclarations(colors: ColorScheme): Declarations {
 function componentDeclarations(theme: AppThemeData): Declarations {
   const { components: k, colors } = theme;
   return [
+    // The card colour, and the background roles under their older names, for the kit.
+    ['--ov-card', color(k.card.background)],
+    ['--ov-background', cssColor(paint(colors.surface))],
+    ['--ov-on-background', cssColor(paint(colors.onSurface))],
     ['--ov-app-bar-background', color(k.appBar.background)],
     ['--ov-app-bar-foreground', color(k.appBar.foreground)],
     ['--ov-app-bar-shadow', shadow(k.appBar.elevation, colors.shadow)],
@@ -193,6 +197,8 @@ function ionicDeclarations(theme: AppThemeData): Declarations {
     ['--ion-tab-bar-color', color(k.navigationBar.color)],
     ['--ion-tab-bar-color-selected', color(k.navigationBar.selectedColor)],
     ['--ion-tab-bar-border-color', 'transparent'],
+    ['--ion-tab-bar-background-focused', cssColor(paint(c.onSurface, 0.12))],
+    ['--ion-item-background', cssColor(paint(c.surface))],
     ['--ion-card-background', color(k.card.background)],
   ];
 }
