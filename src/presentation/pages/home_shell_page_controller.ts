@@ -192,6 +192,15 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     await this.reloadSummary();
   }
 
+  /** The list pulled down: the indicator stays until this ends; a failed sync says nothing. */
+  async pullToRefresh(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch (error) {
+      log.warning('The refresh ended on a failed sync', error);
+    }
+  }
+
   /** Opens the Sync Center, when it exists, and reloads once it is closed. */
   async openSyncCenter(): Promise<void> {
     const page = this.destinations.syncCenter;
@@ -200,10 +209,14 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     this.reloadQuietly();
   }
 
-  /** The START/END SHIFT button: a medium impact, then the flow. */
-  shiftButtonTapped(): Promise<void> {
+  /** The START/END SHIFT button: a medium impact, then the flow; a failure stays in the log. */
+  async shiftButtonTapped(): Promise<void> {
     this.ports.haptics.impact('medium').catch(() => undefined);
-    return this.toggleSessionDialog();
+    try {
+      await this.toggleSessionDialog();
+    } catch (error) {
+      log.warning('The shift flow failed', error);
+    }
   }
 
   /**

@@ -110,6 +110,16 @@ export class SessionStatusPanelController extends ScreenController<SessionStatus
     }
   }
 
+  /** A button's press; what the action leaves unhandled reaches the log. */
+  press(action: SessionActionKey): void {
+    this.run(action).catch((error: unknown) => log.warning(`Session ${action} failed`, error));
+  }
+
+  /** The banner's Dismiss. */
+  pressDismiss(): void {
+    this.dismiss().catch((error: unknown) => log.warning('Dismissing a refusal failed', error));
+  }
+
   /** Marks the shown refusal as seen and loads again. */
   async dismiss(): Promise<void> {
     const uuid = this.snapshot.doc?.errorOpUuid ?? '';
