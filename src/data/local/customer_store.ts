@@ -58,7 +58,7 @@ export class CustomerStore {
     const rewritten = await rewriteQueuedPayloads(tx, realIdOf);
     for (const [temporaryId, serverId] of pairs) await movePartner(tx, temporaryId, serverId);
     if (pairs.length > 0 || rewritten > 0) {
-      log.log(
+      log.info(
         `Replaced ${pairs.length} temporary customers with their Odoo rows; rewrote ${rewritten} queued ops`,
       );
     }
