@@ -7,6 +7,7 @@ import { AppFrame } from '../../../src/presentation/frame/app_frame';
 import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
 import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
+import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
 import { TestLocale, TestTheme } from './test_notifiers';
 
@@ -46,7 +47,8 @@ async function mount(): Promise<void> {
   context.expose('setTheme', context.setTheme);
   document.documentElement.style.fontSize = `${16 * params.scale}px`;
 
-  const base = { localeNotifier: locale, themeNotifier: theme };
+  // The frame reads only the two notifiers; a fixture adds the services its views read.
+  const base = { localeNotifier: locale, themeNotifier: theme } as unknown as ServiceRegistry;
   const registry = fixture.registry?.(base) ?? base;
   setUpIonic();
   const root = document.getElementById('root');

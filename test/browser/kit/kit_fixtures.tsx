@@ -20,7 +20,11 @@ import { AppShimmerList } from '../../../src/core/widgets/app_shimmer';
 import { AppStatusBadge } from '../../../src/core/widgets/app_status_badge';
 import { useKitStrings } from '../../../src/core/widgets/kit_environment';
 import { appStatusKinds } from '../../../src/data/models/app_status_kind';
-import { OrderStates, PaymentStates, SessionStates } from '../../../src/data/models/document_states';
+import {
+  OrderStates,
+  PaymentStates,
+  SessionStates,
+} from '../../../src/data/models/document_states';
 import { useScreenPorts } from '../../../src/presentation/frame/frame_context';
 import {
   DocActionBar,
@@ -80,7 +84,11 @@ function StatusBars() {
   return (
     <>
       <Section id="order-sent">
-        <DocumentStatusBar steps={['draft', 'sent', 'sale']} current="sent" labelOf={OrderStates.state} />
+        <DocumentStatusBar
+          steps={['draft', 'sent', 'sale']}
+          current="sent"
+          labelOf={OrderStates.state}
+        />
       </Section>
       <Section id="payment-rejected">
         <DocumentStatusBar
@@ -105,14 +113,23 @@ function Badges() {
     <Section id="badges">
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {appStatusKinds.map((kind) => (
-          <AppStatusBadge key={kind} kind={kind} label={strings.t(...texts.kindNames[kind])} dense />
+          <AppStatusBadge
+            key={kind}
+            kind={kind}
+            label={strings.t(...texts.kindNames[kind])}
+            dense
+          />
         ))}
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         <DocStateBadge label={OrderStates.state('sale')} />
         <DocStateBadge label={PaymentStates.state('rejected')} icon={closeCircleOutline} />
         <PendingSyncBadge />
-        <AppStatusBadge kind="info" label={strings.t(...texts.kindNames.info)} icon={walletOutline} />
+        <AppStatusBadge
+          kind="info"
+          label={strings.t(...texts.kindNames.info)}
+          icon={walletOutline}
+        />
       </div>
       <div style={{ inlineSize: 150 }} data-fixture-part="long-badge">
         <AppStatusBadge kind="neutral" label={strings.t(...texts.longLabel)} dense />
@@ -126,7 +143,10 @@ function Refusals() {
   return (
     <>
       <Section id="refusal-dismiss">
-        <DocSyncErrorBanner message={strings.t(...texts.refusal)} onDismiss={() => log('dismiss')} />
+        <DocSyncErrorBanner
+          message={strings.t(...texts.refusal)}
+          onDismiss={() => log('dismiss')}
+        />
       </Section>
       <Section id="refusal-plain">
         <DocSyncErrorBanner message="" />
@@ -181,7 +201,9 @@ function ActionBars() {
 }
 
 function FilterChips() {
-  const [selected, setSelected] = useState(new URLSearchParams(location.search).get('selected') ?? '');
+  const [selected, setSelected] = useState(
+    new URLSearchParams(location.search).get('selected') ?? '',
+  );
   return (
     <Section id="filter-chips">
       <DocFilterChips
@@ -206,7 +228,10 @@ function ListCards() {
           subtitle={strings.t(...texts.orderSubtitle)}
           trailing={strings.t(...texts.amount)}
           hasError
-          badges={[<DocStateBadge key="s" label={OrderStates.state('sent')} />, <PendingSyncBadge key="p" />]}
+          badges={[
+            <DocStateBadge key="s" label={OrderStates.state('sent')} />,
+            <PendingSyncBadge key="p" />,
+          ]}
           onTap={() => log('card')}
         />
       </div>
@@ -307,7 +332,11 @@ function EntranceList() {
     <Section id="entrance">
       {rows.map((i) => (
         <AppEntrance key={i} index={i} enabled>
-          <div data-row={i} className="ov-tabular" style={{ padding: 8, border: '1px solid var(--ov-outline-variant)' }}>
+          <div
+            data-row={i}
+            className="ov-tabular"
+            style={{ padding: 8, border: '1px solid var(--ov-outline-variant)' }}
+          >
             {strings.t(...texts.row)} {i}
           </div>
         </AppEntrance>

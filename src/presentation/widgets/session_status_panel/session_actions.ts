@@ -77,7 +77,7 @@ export async function runSessionAction(
       return;
     }
     if (!isStoreFailure(error)) throw error;
-    log.log('session_reopen failed locally', { error });
+    log.warning('session_reopen failed locally', error);
     if (context.isShown()) {
       context.ports.snackBars.show({
         text: context.strings().t(...texts.couldNotSave),
@@ -96,6 +96,6 @@ export async function dismissSessionError(
     await services.db.dismissRejectedOp(uuid);
   } catch (error) {
     if (!isStoreFailure(error)) throw error;
-    log.log('Dismissing a refusal failed', { error });
+    log.warning('Dismissing a refusal failed', error);
   }
 }

@@ -66,7 +66,7 @@ export class SessionStatusPanelController extends ScreenController<SessionStatus
 
   /** A failure the panel does not handle stays in the log; the panel keeps what it showed. */
   private reloadQuietly(): void {
-    this.load().catch((error: unknown) => log.log('The session panel load failed', { error }));
+    this.load().catch((error: unknown) => log.warning('The session panel load failed', error));
   }
 
   async load(): Promise<void> {
@@ -80,7 +80,7 @@ export class SessionStatusPanelController extends ScreenController<SessionStatus
       rights = await this.services.db.getUserRights();
     } catch (error) {
       if (!isStoreFailure(error)) throw error;
-      log.log('Loading the session panel failed', { error });
+      log.warning('Loading the session panel failed', error);
       return;
     }
     if (this.disposed || !isNewest()) return;
