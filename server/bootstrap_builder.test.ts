@@ -137,10 +137,10 @@ describe('full pull', () => {
     const customer = (answer['customers'] as Rows).find((c) => c['id'] === 104);
     const lines = customer?.['last_order_lines'] as Rows;
     expect(lines.map((l) => [l['name'], l['uom_name']])).toEqual([
-      ['Breakfast Combo', 'Units'],
-      ['Orange Juice 1L', 'Units'],
-      ['Pita Bread 10', 'Packs'],
-      ['Arabic Coffee 250g', 'Units'],
+      ['وجبة الفطور', 'Units'],
+      ['عصير Tropicana ١ لتر', 'Units'],
+      ['خبز عربي 10 أرغفة', 'Packs'],
+      ['قهوة عربية 250 غ', 'Units'],
     ]);
     expect(lines[1]).toMatchObject({ combo_item_id: 11, linked_line_id: lines[0]?.['id'] });
   });

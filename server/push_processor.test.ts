@@ -76,7 +76,7 @@ describe('idempotency', () => {
     const create = op('rec-c', 'partner_create', { name: 'Rec', company_type: 'company' });
     const order = saleOrderOp('rec-o', { partner_id: false, partner_uuid: 'rec-c' });
     await push(cashOp('rec-1'), order, create, cashOp('rec-bad', { amount: -5 }));
-    const firstPush = server.requests.length - 1;
+    const firstPush = server.requestCount - 1;
     await push(cashOp('rec-1'), sessionOpenOp('rec-s'));
     expect(server.state.applications).toEqual([
       { uuid: 'rec-c', type: 'partner_create', partner: null, request: firstPush },
@@ -84,7 +84,7 @@ describe('idempotency', () => {
       { uuid: 'rec-o', type: 'sale_order', partner: 'rec-c', request: firstPush },
       { uuid: 'rec-s', type: 'session_open', partner: null, request: firstPush + 1 },
     ]);
-    expect(server.requests[firstPush]?.path).toBe('/orvane/mobile/push');
+    expect(server.requests.find((r) => r.seq === firstPush)?.path).toBe('/orvane/mobile/push');
   });
 
   it('does not count a refused operation as applied, so a corrected resend goes through', async () => {
@@ -607,6 +607,31 @@ describe('refusals', () => {
     expect(server.state.applicationsOf('x')).toBe(0);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'refuses the type %s, an Object.prototype name, as unknown for good',
+    async (type) => {
+      const answer = await rpc(
+        server.url,
+        '/orvane/mobile/push',
+        { operations: [op('proto', type, { partner_id: 101, amount: 5 })] },
+        cookie,
+      );
+      expect(resultOf(answer)).toEqual({
+        results: [
+          {
+            uuid: 'proto',
+            status: 'error',
+            retryable: false,
+            error: `Unknown operation type "${type}".`,
+          },
+        ],
+      });
+      expect(JSON.stringify(answer.body)).not.toContain('demo-sami-2026');
+      expect(server.state.applicationsOf('proto')).toBe(0);
+      expect(server.state.applied.has('proto')).toBe(false);
+    },
+  );
+
   it('checks the rights of the signed-in user, never the list the device holds', async () => {
     cookie = await signIn(server, 'lina');
     const results = await push(
@@ -729,14 +754,14 @@ describe('combo lines', () => {
         lines: [
           {
             product_id: 58,
-            product_name: 'Breakfast Combo',
+            product_name: 'وجبة الفطور',
             qty: 2,
             price_unit: 25,
             combo_items: [
               {
                 combo_item_id: 13,
                 product_id: 6,
-                product_name: 'Arabic Coffee 250g',
+                product_name: 'قهوة عربية 250 غ',
                 price_unit: 10,
                 tax_ids: [2],
                 no_variant_ptav_ids: [102],
@@ -746,7 +771,7 @@ describe('combo lines', () => {
               {
                 combo_item_id: 21,
                 product_id: 36,
-                product_name: 'Pita Bread 10',
+                product_name: 'خبز عربي 10 أرغفة',
                 price_unit: 15,
                 tax_ids: [4],
               },

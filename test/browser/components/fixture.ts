@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
+import type { ThemeMode } from '../../../src/core/theme/theme_notifier';
 import type { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 
@@ -14,8 +14,8 @@ export interface FixtureParams {
 
 export interface FixtureContext {
   readonly params: FixtureParams;
-  setLocale(locale: 'ar' | 'en'): void;
-  setTheme(mode: ThemeMode): void;
+  setLocale(locale: 'ar' | 'en'): Promise<void>;
+  setTheme(mode: ThemeMode): Promise<void>;
   /** Makes a function callable from the test (`fixture.call(name, ...args)`). */
   expose(name: string, fn: (...args: never[]) => unknown): void;
   /** Notes an event the test reads back in order (`fixture.events()`). */
