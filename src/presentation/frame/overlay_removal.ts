@@ -1,14 +1,14 @@
 /**
- * Ionic takes an overlay out of the document right after its `didDismiss`, while React,
- * which portalled it into the app, still holds it and removes it again when the entry
- * goes: that second removal throws and takes the whole tree down. So the entry is let go
- * once Ionic is done, with the element put back where React left it.
+ * Ionic takes a dismissed overlay out of the document right after telling us it is gone;
+ * React, unmounting the overlay next, expects to find it where it rendered it. So the
+ * element is put back, hidden as Ionic left it, for React to remove, and only then is the
+ * dismissal reported.
  */
-export function afterOverlayRemoved(overlay: EventTarget | null, done: () => void): void {
+export function afterOverlayRemoval(event: Event, then: () => void): void {
+  const overlay = event.target instanceof Element ? event.target : null;
+  const parent = overlay?.parentNode ?? null;
   queueMicrotask(() => {
-    if (overlay instanceof HTMLElement && !overlay.isConnected) {
-      (document.querySelector('ion-app') ?? document.body).appendChild(overlay);
-    }
-    done();
+    if (overlay !== null && parent !== null && !overlay.isConnected) parent.appendChild(overlay);
+    then();
   });
 }
