@@ -270,6 +270,18 @@ test.describe('badges', () => {
       await expect(badges.nth(i)).toHaveCSS('font-size', '11px');
       await expect(badges.nth(i)).toHaveCSS('padding', '4px 8px');
     }
+    // A scheme without the container roles falls back to the base roles.
+    await part(page, 'badges').evaluate((el) => {
+      el.style.setProperty('--ov-primary-container', 'initial');
+      el.style.setProperty('--ov-error-container', 'initial');
+    });
+    await expect(badges.nth(1)).toHaveCSS('background-color', rgb('primary'));
+    await expect(badges.nth(4)).toHaveCSS('background-color', rgb('error'));
+    await expect(badges.nth(1)).toHaveCSS('color', rgb('onPrimaryContainer'));
+    await part(page, 'badges').evaluate((el) => {
+      el.style.removeProperty('--ov-primary-container');
+      el.style.removeProperty('--ov-error-container');
+    });
     const pending = badges.filter({ hasText: 'Pending sync' });
     await expect(pending).toHaveCSS('background-color', rgb('tertiaryContainer'));
     await expect(pending.locator('ion-icon')).toHaveCount(1);

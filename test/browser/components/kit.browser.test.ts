@@ -181,6 +181,40 @@ test.describe('reduced motion is followed live', () => {
   });
 });
 
+test.describe('hero band', () => {
+  for (const [scale, depth] of [
+    [1, '42%'],
+    [1.5, '63%'],
+    [2, '82%'],
+  ] as const) {
+    test(`reaches ${depth} of its height at text scale ${scale}`, async ({
+      page,
+      mountFixture,
+    }) => {
+      const fixture = await mountFixture('kit_motion', { locale: 'en', scale });
+      await show(fixture, 'hero');
+      const band = await page
+        .locator('.ov-hero__gradient')
+        .evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(band.startsWith('linear-gradient(')).toBe(true);
+      expect(band.trim().endsWith(`${depth})`)).toBe(true);
+      const glow = await page
+        .locator('.ov-hero__glow')
+        .evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(glow).toContain('at 0% 0%');
+    });
+  }
+
+  test('the glow starts at the top right in Arabic', async ({ page, mountFixture }) => {
+    const fixture = await mountFixture('kit_motion', { locale: 'ar' });
+    await show(fixture, 'hero');
+    const glow = await page
+      .locator('.ov-hero__glow')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(glow).toContain('at 100% 0%');
+  });
+});
+
 test.describe('primary action', () => {
   test('scales while held, clicks through; busy shows the spinner and ignores taps', async ({
     page,
