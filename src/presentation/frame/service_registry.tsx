@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { LocaleSource, ThemeModeSource } from './appearance_sources';
+import type { LocaleNotifier } from '../../core/theme/locale_notifier';
+import type { ThemeNotifier } from '../../core/theme/theme_notifier';
 
 /**
  * The long-lived services, one per kind, handed to the root and down through a context.
@@ -7,8 +8,8 @@ import type { LocaleSource, ThemeModeSource } from './appearance_sources';
  * controllers never look services up themselves.
  */
 export interface ServiceRegistry {
-  readonly localeNotifier: LocaleSource;
-  readonly themeNotifier: ThemeModeSource;
+  readonly localeNotifier: LocaleNotifier;
+  readonly themeNotifier: ThemeNotifier;
 }
 
 const RegistryContext = createContext<ServiceRegistry | null>(null);

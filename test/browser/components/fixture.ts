@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
+import type { ThemeMode } from '../../../src/core/theme/theme_notifier';
 import type { ScreenTable } from '../../../src/presentation/frame/screen_table';
+import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 
 /** The address of the components page: `?fixture=name&locale=ar&theme=dark&scale=2`. */
 export interface FixtureParams {
@@ -13,8 +14,8 @@ export interface FixtureParams {
 
 export interface FixtureContext {
   readonly params: FixtureParams;
-  setLocale(locale: 'ar' | 'en'): void;
-  setTheme(mode: ThemeMode): void;
+  setLocale(locale: 'ar' | 'en'): Promise<void>;
+  setTheme(mode: ThemeMode): Promise<void>;
   /** Makes a function callable from the test (`fixture.call(name, ...args)`). */
   expose(name: string, fn: (...args: never[]) => unknown): void;
   /** Notes an event the test reads back in order (`fixture.events()`). */
@@ -24,6 +25,8 @@ export interface FixtureContext {
 export interface Fixture {
   /** The pages, dialogs and sheets the fixture opens; none by default. */
   readonly screens?: ScreenTable;
+  /** The services the views read, added to the page's language and theme notifiers. */
+  readonly registry?: (base: ServiceRegistry) => ServiceRegistry;
   /** What stands as the root screen. */
   render(context: FixtureContext): ReactNode;
 }
