@@ -1,29 +1,42 @@
-import { ObservableValue } from '../../../src/core/network/observable_value';
-import type {
-  LocaleSource,
-  ThemeMode,
-  ThemeModeSource,
-} from '../../../src/presentation/frame/appearance_sources';
+import { LocaleNotifier, localeKey, type AppLocale } from '../../../src/core/theme/locale_notifier';
+import { ThemeNotifier, themeModeKey } from '../../../src/core/theme/theme_notifier';
+import { MemoryPreferencesStore } from '../../../src/platform/fake/memory_preferences_store';
+import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
+import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 
-/** The language and theme a fixture starts with; the test changes them through the page. */
-export class TestLocale extends ObservableValue<string> implements LocaleSource {}
+/** The app's own language notifier, over preferences in memory holding the fixture's choice. */
+export class TestLocale extends LocaleNotifier {
+  constructor(locale: AppLocale) {
+    super(new MemoryPreferencesStore({ [localeKey]: locale }));
+  }
+}
 
-export class TestTheme implements ThemeModeSource {
-  private readonly held: ObservableValue<ThemeMode>;
-
+/** The app's own theme notifier, over preferences in memory holding the fixture's choice. */
+export class TestTheme extends ThemeNotifier {
   constructor(mode: ThemeMode) {
-    this.held = new ObservableValue(mode);
+    super(new MemoryPreferencesStore({ [themeModeKey]: mode }));
   }
+}
 
-  get mode(): ThemeMode {
-    return this.held.value;
-  }
-
-  setMode(mode: ThemeMode): void {
-    this.held.set(mode);
-  }
-
-  addListener(listener: () => void): () => void {
-    return this.held.addListener(listener);
-  }
+/**
+ * The registry of a fixture: the test's language and theme and what the fixture gives;
+ * looking up any other service fails with its name.
+ */
+export function fixtureRegistry(
+  locale: TestLocale,
+  theme: TestTheme,
+  given: Partial<ServiceRegistry>,
+): ServiceRegistry {
+  const services: Partial<ServiceRegistry> = {
+    ...given,
+    localeNotifier: locale,
+    themeNotifier: theme,
+  };
+  return new Proxy(services, {
+    get(target, key) {
+      if (typeof key !== 'string') return undefined;
+      if (key in target) return target[key as keyof ServiceRegistry];
+      throw new Error(`The fixture gives no ${key}`);
+    },
+  }) as ServiceRegistry;
 }
