@@ -146,7 +146,7 @@ describe('returning to the foreground', () => {
     root.dispose();
   });
 
-  it('ignores every other lifecycle state', async () => {
+  it('ignores every other lifecycle state', () => {
     const { root, engine, clock } = rootWith(true);
     root.start();
     clock.advance(bootIntroMs);
