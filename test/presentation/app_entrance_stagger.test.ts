@@ -1,6 +1,6 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppEntrance, type AppEntranceProps } from './app_entrance';
+import { AppEntrance, type AppEntranceProps } from '../../src/core/widgets/app_entrance';
 
 describe('AppEntrance.stagger', () => {
   it('wraps each child in an enabled entrance with its position, keeping the order', () => {
