@@ -9,7 +9,7 @@ import { WebPreferencesStore } from './platform/web/web_preferences_store';
 import { WebUriOpener } from './platform/web/web_uri_opener';
 import { appScreens } from './presentation/app_screens';
 import { AppFrame } from './presentation/frame/app_frame';
-import { setUpInterface } from './presentation/frame/interface_setup';
+import { setUpIonic } from './presentation/frame/ionic_setup';
 import type { ServiceRegistry } from './presentation/frame/service_registry';
 import { PlaceholderHomePage } from './presentation/pages/placeholder_home_page';
 
@@ -17,7 +17,7 @@ const log = createLogger('orvane.app');
 
 // Until start-up fills the whole registry: the stored language and theme, the web adapters.
 async function start(): Promise<void> {
-  setUpInterface(document);
+  setUpIonic();
   const preferences = await WebPreferencesStore.load();
   const registry: ServiceRegistry = {
     localeNotifier: new LocaleNotifier(preferences),

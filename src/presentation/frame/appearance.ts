@@ -1,5 +1,5 @@
 import { darkThemeClass } from '../../core/theme/theme_css';
-import type { ThemeMode } from '../../core/theme/theme_notifier';
+import type { ThemeMode } from './appearance_sources';
 
 export type Brightness = 'light' | 'dark';
 

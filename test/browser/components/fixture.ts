@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ThemeMode } from '../../../src/core/theme/theme_notifier';
+import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
 import type { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 
@@ -25,8 +25,8 @@ export interface FixtureContext {
 export interface Fixture {
   /** The pages, dialogs and sheets the fixture opens; none by default. */
   readonly screens?: ScreenTable;
-  /** The services the views read, added to the page's language and theme notifiers. */
-  readonly registry?: (base: ServiceRegistry) => ServiceRegistry;
+  /** The services the fixture's views look up, beside the language and the theme. */
+  readonly services?: (context: FixtureContext) => Partial<ServiceRegistry>;
   /** What stands as the root screen. */
   render(context: FixtureContext): ReactNode;
 }

@@ -1,15 +1,13 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LocaleNotifier, localeKey } from '../../../src/core/theme/locale_notifier';
-import { ThemeNotifier, themeModeKey } from '../../../src/core/theme/theme_notifier';
-import { MemoryPreferencesStore } from '../../../src/platform/fake/memory_preferences_store';
 import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
 import { WebHaptics } from '../../../src/platform/web/web_haptics';
 import { WebUriOpener } from '../../../src/platform/web/web_uri_opener';
 import { AppFrame } from '../../../src/presentation/frame/app_frame';
-import { setUpInterface } from '../../../src/presentation/frame/interface_setup';
+import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
+import { fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
 
 const fixtures = import.meta.glob<{ default: Fixture }>('./fixtures/*.fixture.tsx');
 
@@ -30,13 +28,8 @@ async function mount(): Promise<void> {
   if (load === undefined) throw new Error(`No fixture named ${params.fixture}`);
   const fixture = (await load()).default;
 
-  // The app's own notifiers over preferences in memory, starting from the address's choices.
-  const preferences = new MemoryPreferencesStore({
-    [localeKey]: params.locale,
-    [themeModeKey]: params.theme,
-  });
-  const locale = new LocaleNotifier(preferences);
-  const theme = new ThemeNotifier(preferences);
+  const locale = new TestLocale(params.locale);
+  const theme = new TestTheme(params.theme);
   const page: FixtureWindow = { calls: {}, events: [] };
   (window as unknown as { orvaneFixture: FixtureWindow }).orvaneFixture = page;
   const context: FixtureContext = {
@@ -52,15 +45,13 @@ async function mount(): Promise<void> {
   context.expose('setTheme', context.setTheme);
   document.documentElement.style.fontSize = `${16 * params.scale}px`;
 
-  const base = { localeNotifier: locale, themeNotifier: theme };
-  const registry = fixture.registry?.(base) ?? base;
-  setUpInterface(document);
+  setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
   createRoot(root).render(
     <StrictMode>
       <AppFrame
-        registry={registry}
+        registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
         platform={{
           lifecycle: new WebAppLifecycle(),
           haptics: new WebHaptics(),

@@ -13,7 +13,7 @@ import './frame.css';
  * own back handling stays off: the frame's stack is the one place that decides what the
  * system back closes.
  */
-export function setUpInterface(doc: Document): void {
+export function setUpIonic(doc: Document = document): void {
   setupIonicReact({
     mode: 'md',
     hardwareBackButton: false,
