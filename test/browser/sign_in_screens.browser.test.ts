@@ -214,3 +214,38 @@ test('a store that cannot be opened shows why, in both languages', async ({ page
   await expect(failure).toContainText('The app could not start');
   await keep(page, info, 'start-up-failure');
 });
+
+test('the sign-in and code screens hold on a small phone, a tablet and at double text size', async ({
+  page,
+  app,
+  sim,
+}, info) => {
+  if (lina === undefined) throw new Error('no two-factor rep');
+  const sizes = [
+    { name: 'small', width: 360, height: 640, scale: 1 },
+    { name: 'tablet', width: 768, height: 1024, scale: 1 },
+    { name: 'large-text', width: 390, height: 844, scale: 2 },
+  ];
+  for (const size of sizes) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.addInitScript((scale) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = `${16 * scale}px`;
+      });
+    }, size.scale);
+    await openApp(page, app, 'ar', 'light');
+    await expectNoSidewaysOverflow(page);
+    await keep(page, info, `${size.name}-sign-in`);
+  }
+  await field(page, 'server-url').fill(sim.url);
+  await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 5_000 });
+  await field(page, 'username').fill(lina.login);
+  await field(page, 'password').fill(lina.password);
+  await page.locator('.ov-primary-action').click();
+  const totp = page.locator('[data-screen="totp"]');
+  await expect(totp).toBeVisible({ timeout: 10_000 });
+  await totp.getByText(texts.ar.trouble).click();
+  const overflow = await totp.evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await keep(page, info, 'large-text-two-factor');
+});
