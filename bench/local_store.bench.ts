@@ -13,10 +13,10 @@ import {
   OutboxItemModel,
   ProductModel,
 } from '../src/data/models/domain_models';
-import type { JsonMap } from '../src/data/models/server_values';
 import { systemClock } from '../src/platform/clock';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/node_sqlite';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../src/platform/sqlite';
+import type { JsonObject } from '../src/core/json/json_object';
 
 const sizes = { customers: 10_000, products: 5_000, ledgerLines: 20_000, openInvoices: 5_000 };
 const firstNames = [
@@ -79,7 +79,7 @@ function pick<T>(list: readonly T[], next: () => number): T {
   return list[Math.floor(next() * list.length)] as T;
 }
 
-function customerMap(id: number, next: () => number): JsonMap {
+function customerMap(id: number, next: () => number): JsonObject {
   const company = id > 2 && next() < 0.3 ? id - 1 : id;
   return {
     id,
@@ -108,7 +108,7 @@ function customerMap(id: number, next: () => number): JsonMap {
   };
 }
 
-function productMap(id: number, next: () => number): JsonMap {
+function productMap(id: number, next: () => number): JsonObject {
   return {
     id,
     name: `${pick(words, next)} item ${id}`,
@@ -126,7 +126,7 @@ function productMap(id: number, next: () => number): JsonMap {
   };
 }
 
-function bootstrapAnswer(): JsonMap {
+function bootstrapAnswer(): JsonObject {
   const next = random(7);
   const customers = Array.from({ length: sizes.customers }, (_, i) => customerMap(i + 1, next));
   const products = Array.from({ length: sizes.products }, (_, i) => productMap(i + 1, next));
@@ -165,8 +165,8 @@ function bootstrapAnswer(): JsonMap {
 }
 
 /** The rows the apply writes, converted beforehand: what a plain insert would store. */
-function plainRows(answer: JsonMap): SqlStatement[] {
-  const maps = (key: string) => (answer[key] as JsonMap[] | undefined) ?? [];
+function plainRows(answer: JsonObject): SqlStatement[] {
+  const maps = (key: string) => (answer[key] as JsonObject[] | undefined) ?? [];
   return [
     ...plainInserts(
       'customers',
@@ -191,7 +191,7 @@ function plainInserts(
   return rows.map((row) => ({ sql, args: names.map((n) => row[n] ?? null) }));
 }
 
-function invoiceRow(map: JsonMap): Record<string, SqlValue> {
+function invoiceRow(map: JsonObject): Record<string, SqlValue> {
   const i = OpenInvoiceModel.fromJson(map);
   return {
     id: i.id,
@@ -206,7 +206,7 @@ function invoiceRow(map: JsonMap): Record<string, SqlValue> {
   };
 }
 
-function ledgerRow(map: JsonMap): Record<string, SqlValue> {
+function ledgerRow(map: JsonObject): Record<string, SqlValue> {
   const l = LedgerLineModel.fromJson(map);
   return {
     id: l.id,
@@ -287,7 +287,7 @@ async function plainInsert(b: Bench, statements: readonly SqlStatement[]): Promi
  * The apply converts every server map with the record conversions; the plain insert is shown
  * both with its rows built beforehand and with that same conversion timed in.
  */
-async function fullApply(b: Bench, answer: JsonMap): Promise<void> {
+async function fullApply(b: Bench, answer: JsonObject): Promise<void> {
   const applies: number[] = [];
   const plains: number[] = [];
   const conversions: number[] = [];
@@ -308,7 +308,7 @@ async function fullApply(b: Bench, answer: JsonMap): Promise<void> {
 async function incrementalApply(b: Bench, store: LocalDatabase): Promise<void> {
   const next = random(11);
   const changed = Array.from({ length: 500 }, (_, i) => customerMap(1 + i * 20, next));
-  const answer: JsonMap = { is_incremental: true, customers: changed };
+  const answer: JsonObject = { is_incremental: true, customers: changed };
   const applies: number[] = [];
   const plains: number[] = [];
   const conversions: number[] = [];

@@ -59,9 +59,18 @@ export class HttpAnswerTooLargeError extends HttpClientError {
   }
 }
 
+/** The web host that served the page no longer takes its calls: only a reload helps. */
+export class HttpHostRefusedError extends HttpClientError {
+  override readonly name = 'HttpHostRefusedError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
 /** First value of a header, or undefined. */
 export function headerValue(headers: HttpHeaders, name: string): string | undefined {
-  return headers[name.toLowerCase()]?.[0];
+  const key = name.toLowerCase();
+  return Object.hasOwn(headers, key) ? headers[key]?.[0] : undefined;
 }
 
 /** Appends query parameters; an empty query adds no "?". */

@@ -1,3 +1,5 @@
+import { assertNever } from '../../platform/assert_never';
+
 /**
  * Failures that cross subsystems. The server-link family's message is the text
  * shown to the user as it stands, so its string form is the message alone.
@@ -30,6 +32,14 @@ export class OdooHttpException extends OdooException {
   constructor(statusCode: number, path: string, options?: { cause?: unknown }) {
     super(`HTTP ${statusCode} for ${path}`, options);
     this.statusCode = statusCode;
+  }
+}
+
+/** The server, or a proxy in front of it, refused the request body as too large (413). */
+export class OdooRequestTooLargeException extends OdooHttpException {
+  override name = 'OdooRequestTooLargeException';
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(413, path, options);
   }
 }
 
@@ -110,11 +120,6 @@ function documentChangedMessage(action: string, reason: DocumentChangeReason): s
     default:
       return assertNever(reason);
   }
-}
-
-/** Ends every switch over a closed set of kinds. */
-export function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${String(value)}`);
 }
 
 /**

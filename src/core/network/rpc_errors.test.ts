@@ -6,7 +6,13 @@ import {
   OdooSessionExpiredException,
 } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
-import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientError,
+  HttpHostRefusedError,
+  HttpSocketError,
+  HttpTimeoutError,
+} from '../../platform/http_client';
 import { mapTransportFailure, throwIfRpcError } from './rpc_errors';
 
 const expired = [OdooSessionExpiredException, OdooMessages.sessionExpired] as const;
@@ -29,6 +35,8 @@ describe('throwIfRpcError', () => {
     ['code 404', { code: 404, message: 'whatever' }, ...missingModule],
     ['404 in the message, no data', { code: 200, message: 'Not Found 404' }, ...missingModule],
     ['404 in data.message', { data: { name: 'werkzeug', message: 'route 404' } }, ...missingModule],
+    ['404 in brackets', { message: 'Not found (404).' }, ...missingModule],
+    ['404 before a colon', { message: '404: Not Found' }, ...missingModule],
     [
       'data.message preferred to message',
       {
@@ -66,6 +74,19 @@ describe('throwIfRpcError', () => {
   });
 
   it.each([
+    'Order S00404 is locked',
+    'Invoice INV/2024/00404 is paid',
+    'Lot 404A is empty',
+    'Quantity 1404 exceeds stock',
+    'Version 4.404 required',
+    'Reference ref_404 unknown',
+  ])('keeps a message holding 404 inside a name or number: %s', (text) => {
+    expect(() => throwIfRpcError({ error: { code: 200, message: text } })).toThrow(
+      expect.objectContaining({ constructor: OdooException, message: text }),
+    );
+  });
+
+  it.each([
     ['missing', {}],
     ['null', { error: null }],
     ['text', { error: 'Session expired' }],
@@ -84,6 +105,17 @@ describe('mapTransportFailure', () => {
   ])('turns %s into an offline error', (error, message) => {
     const mapped = mapTransportFailure(error);
     expect(mapped).toBeInstanceOf(OdooNetworkException);
+    expect((mapped as Error).message).toBe(message);
+    expect((mapped as Error).cause).toBe(error);
+  });
+
+  it.each([
+    [new HttpAnswerTooLargeError('over 32 MiB'), OdooMessages.answerTooLarge],
+    [new HttpHostRefusedError('reload it'), OdooMessages.hostRefusedPage],
+  ])('tells %s as what it is, not as a lost link', (error, message) => {
+    const mapped = mapTransportFailure(error);
+    expect(mapped).toBeInstanceOf(OdooException);
+    expect(mapped).not.toBeInstanceOf(OdooNetworkException);
     expect((mapped as Error).message).toBe(message);
     expect((mapped as Error).cause).toBe(error);
   });

@@ -5,8 +5,17 @@ import {
   OdooSessionExpiredException,
 } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
-import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
-import { isJsonObject, jsonText, type JsonObject } from './json_object';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientError,
+  HttpHostRefusedError,
+  HttpSocketError,
+  HttpTimeoutError,
+} from '../../platform/http_client';
+import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
+
+// 404 on its own, not inside a longer number or a name such as the order "S00404".
+const standalone404 = /(?<![\w.])404(?![\w]|\.\d)/;
 
 /** Raises the error that a JSON-RPC `error` member stands for; an absent one is no error. */
 export function throwIfRpcError(body: JsonObject): void {
@@ -19,7 +28,7 @@ export function throwIfRpcError(body: JsonObject): void {
     throw new OdooSessionExpiredException(OdooMessages.sessionExpired);
   }
   if (name.includes('AccessDenied')) throw new OdooAuthException(message);
-  if (error['code'] === 404 || message.includes('404')) {
+  if (error['code'] === 404 || standalone404.test(message)) {
     throw new OdooException(OdooMessages.moduleMissing);
   }
   throw new OdooException(message);
@@ -35,8 +44,18 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The HTTP client's own failures become offline errors; anything else is passed on as it is. */
+/**
+ * The HTTP client's own failures become offline errors; an answer too large or a host that
+ * refuses the page are not a lost link, so they are told as what they are. Anything else is
+ * passed on as it is.
+ */
 export function mapTransportFailure(error: unknown): unknown {
+  if (error instanceof HttpAnswerTooLargeError) {
+    return new OdooException(OdooMessages.answerTooLarge, { cause: error });
+  }
+  if (error instanceof HttpHostRefusedError) {
+    return new OdooException(OdooMessages.hostRefusedPage, { cause: error });
+  }
   if (error instanceof HttpSocketError) {
     return new OdooNetworkException(OdooMessages.unreachable, { cause: error });
   }

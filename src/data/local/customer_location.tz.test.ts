@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { outboxOp, seedOp } from '../../../test/support/store_seed';
 import type { SqlDatabase } from '../../platform/sqlite';
-import { OrderFormRules } from '../models/sale_order_form';
+import { odooDateTime } from '../models/server_dates';
+import type { KnownOutboxStatus } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -20,7 +21,7 @@ async function serverVisit(id: number, partnerId: number, local: Date): Promise<
   await db.insert('visits', {
     id,
     partner_id: partnerId,
-    visited_at: OrderFormRules.odooDateTime(local),
+    visited_at: odooDateTime(local),
   });
 }
 
@@ -37,8 +38,12 @@ describe('getVisitedTodayPartnerIds', () => {
   });
 
   it('counts visit operations on the local date of their creation, whatever their status', async () => {
-    const visit = (uuid: string, partnerId: number, createdAt: string, status = 'pending') =>
-      outboxOp({ uuid, type: 'visit', partnerId, createdAt, status });
+    const visit = (
+      uuid: string,
+      partnerId: number,
+      createdAt: string,
+      status: KnownOutboxStatus = 'pending',
+    ) => outboxOp({ uuid, type: 'visit', partnerId, createdAt, status });
     await seedOp(db, visit('a', 21, '2026-01-15T00:10:00.000', 'rejected'));
     await seedOp(db, visit('b', 22, '2026-01-15T23:50:00.000', 'synced'));
     await seedOp(db, visit('c', 23, '2026-01-14T23:50:00.000'));

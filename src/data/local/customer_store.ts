@@ -1,8 +1,9 @@
+import { readPartnerRef } from '../models/operation_payloads';
 import { createLogger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { CustomerModel } from '../models/domain_models';
-import { _toStr, isJsonMap } from '../models/server_values';
-import type { JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.customers');
 
@@ -57,7 +58,7 @@ export class CustomerStore {
     const rewritten = await rewriteQueuedPayloads(tx, realIdOf);
     for (const [temporaryId, serverId] of pairs) await movePartner(tx, temporaryId, serverId);
     if (pairs.length > 0 || rewritten > 0) {
-      log.log(
+      log.info(
         `Replaced ${pairs.length} temporary customers with their Odoo rows; rewrote ${rewritten} queued ops`,
       );
     }
@@ -68,7 +69,7 @@ function lastOfSequence(cell: unknown): number {
   if (typeof cell !== 'string') return 0;
   try {
     const decoded: unknown = JSON.parse(cell);
-    const last = isJsonMap(decoded) ? decoded['last'] : undefined;
+    const last = isJsonObject(decoded) ? decoded['last'] : undefined;
     return typeof last === 'number' && Number.isInteger(last) ? last : 0;
   } catch {
     return 0;
@@ -122,10 +123,10 @@ async function rewriteQueuedPayloads(tx: SqlExecutor, realIdOf: ServerIdLookup):
   for (const row of rows) {
     const payload = storedPayload(row['payload_json']);
     if (payload === undefined) continue;
-    const partnerUuid = _toStr(payload['partner_uuid']);
-    const serverId = partnerUuid === '' ? undefined : await realIdOf(partnerUuid);
+    const ref = readPartnerRef(payload);
+    const serverId = ref.partner_uuid === undefined ? undefined : await realIdOf(ref.partner_uuid);
     if (serverId === undefined) continue;
-    if (payload['partner_id'] === serverId && row['partner_id'] === serverId) continue;
+    if (ref.partner_id === serverId && row['partner_id'] === serverId) continue;
     await tx.update(
       'sync_outbox',
       { partner_id: serverId, payload_json: JSON.stringify({ ...payload, partner_id: serverId }) },
@@ -138,7 +139,7 @@ async function rewriteQueuedPayloads(tx: SqlExecutor, realIdOf: ServerIdLookup):
 }
 
 /** A malformed stored payload is passed over; other failures propagate. */
-function storedPayload(cell: unknown): JsonMap | undefined {
+function storedPayload(cell: unknown): JsonObject | undefined {
   if (typeof cell !== 'string') return undefined;
   let decoded: unknown;
   try {
@@ -147,7 +148,7 @@ function storedPayload(cell: unknown): JsonMap | undefined {
     if (error instanceof SyntaxError) return undefined;
     throw error;
   }
-  return isJsonMap(decoded) ? decoded : undefined;
+  return isJsonObject(decoded) ? decoded : undefined;
 }
 
 async function movePartner(tx: SqlExecutor, temporaryId: number, serverId: number): Promise<void> {

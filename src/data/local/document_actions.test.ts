@@ -1,3 +1,4 @@
+import type { OrderActionKey } from '../models/document_states';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import {
@@ -13,8 +14,8 @@ import type { DocumentChangeReason } from '../../core/errors/exceptions';
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc } from '../models/document_models';
 import { LocalSessionModel } from '../models/domain_models';
-import type { JsonMap } from '../models/server_values';
 import type { LocalDatabase } from './local_database';
+import type { JsonObject } from '../../core/json/json_object';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -24,7 +25,7 @@ const lines = [
   { line_id: 1, product_id: 7, qty: 2, price_unit: 50, name: 'Cola' },
   { line_id: 2, product_id: 9, qty: 1, price_unit: 150, name: 'Tea' },
 ];
-const orders: Record<string, JsonMap> = {
+const orders: Record<string, JsonObject> = {
   draft: { id: 101, state: 'draft', actions: ['confirm', 'edit'], note: 'ring first' },
   sale: { id: 100, state: 'sale', invoice_status: 'to invoice', actions: ['invoice', 'cancel'] },
 };
@@ -103,7 +104,7 @@ describe('enqueueOrderAction', () => {
     expect((await store.getOutboxItems()).map((op) => op.uuid)).toEqual(['i1']);
   });
 
-  it.each([
+  it.each<{ case: string; id: number; action: OrderActionKey; prepare: () => Promise<unknown> }>([
     { case: 'the order is gone', id: 100, action: 'invoice', prepare: () => db.delete('orders') },
     { case: 'the server does not offer it', id: 100, action: 'confirm', prepare: async () => {} },
     {
@@ -250,7 +251,7 @@ describe('shift reopen and close', () => {
       closingCash: 0,
       ...fields,
     });
-  const history = async (map: JsonMap): Promise<SessionDoc> => {
+  const history = async (map: JsonObject): Promise<SessionDoc> => {
     await db.insert('sessions_hist', SessionDoc.fromServer(map).toDb(), 'replace');
     const [row] = await db.query('sessions_hist', {
       where: 'id = ?',

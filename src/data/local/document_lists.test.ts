@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { OutboxItemModel } from '../models/outbox_models';
-import type { JsonMap } from '../models/server_values';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { DocumentTables } from './document_tables';
+import type { JsonObject } from '../../core/json/json_object';
+import type { KnownOutboxStatus, OperationType } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -18,9 +19,9 @@ afterEach(async () => {
 
 interface Queued {
   readonly seq: number;
-  readonly type: string;
-  readonly payload?: JsonMap;
-  readonly status?: string;
+  readonly type: OperationType;
+  readonly payload?: JsonObject;
+  readonly status?: KnownOutboxStatus;
   readonly error?: string;
   readonly partnerId?: number;
   readonly uuid?: string;
@@ -42,7 +43,7 @@ async function queue(op: Queued): Promise<void> {
   await db.insert('sync_outbox', { ...row, seq: op.seq });
 }
 
-const order = (id: number, date: string, extra: JsonMap = {}): JsonMap => ({
+const order = (id: number, date: string, extra: JsonObject = {}): JsonObject => ({
   id,
   name: `S${id}`,
   date_order: date,
@@ -52,7 +53,7 @@ const order = (id: number, date: string, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-async function pull(answer: JsonMap): Promise<void> {
+async function pull(answer: JsonObject): Promise<void> {
   await db.transaction((tx) => DocumentTables.applySnapshots(tx, answer));
 }
 
@@ -275,7 +276,7 @@ describe('session history', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, (JsonObject & { seq: number; status: KnownOutboxStatus })[], string, string]>([
     [
       'a close filed under the uuid only',
       [{ seq: 1, session_id: false, session_uuid: 'shift-a', status: 'rejected' }],

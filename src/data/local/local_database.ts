@@ -14,7 +14,6 @@ import type {
   ProductModel,
   TaxModel,
 } from '../models/domain_models';
-import type { JsonMap } from '../models/server_values';
 import { BootstrapApply } from './bootstrap_apply';
 import { CustomerCreation, type NewCustomer } from './customer_creation';
 import { CustomerLocation } from './customer_location';
@@ -28,14 +27,13 @@ import {
   type StoredImagePath,
 } from './master_data_queries';
 import { _onCreate, _onUpgrade } from './migrations';
-import { OutboxTable, type OutboxEffects, type OutboxResult } from './outbox_table';
+import { OutboxTable, type OutboxEffects } from './outbox_table';
+import type { OutboxResult, PushResultWriter } from './outbox_results';
+import type { WrittenStatus } from '../models/operation_types';
+import type { OrderActionKey, PaymentActionKey } from '../models/document_states';
 import { allTables, databaseFileName, schemaVersion } from './schema';
-
-/** What every side of the store shares: the one connection, opened on first use. */
-export interface StoreContext {
-  readonly db: () => Promise<SqlDatabase>;
-  readonly clock: Clock;
-}
+import type { StoreContext } from './store_context';
+import type { JsonObject } from '../../core/json/json_object';
 
 /**
  * The local SQLite store, sole owner of the app's one database file.
@@ -95,11 +93,11 @@ export class LocalDatabase {
     for (const table of allTables) await db.delete(table);
   }
 
-  getMeta(key: string): Promise<JsonMap> {
+  getMeta(key: string): Promise<JsonObject> {
     return this.meta.getMeta(key);
   }
 
-  setMeta(key: string, value: JsonMap): Promise<void> {
+  setMeta(key: string, value: JsonObject): Promise<void> {
     return this.meta.setMeta(key, value);
   }
 
@@ -148,7 +146,7 @@ export class LocalDatabase {
   }
 
   updateOutboxResult(
-    status: string,
+    status: WrittenStatus,
     uuid: string,
     warning: string,
     result?: OutboxResult,
@@ -156,15 +154,31 @@ export class LocalDatabase {
     return this.outbox.updateOutboxResult(status, uuid, warning, result);
   }
 
+  writePushResults<T>(write: (writer: PushResultWriter) => Promise<T>): Promise<T> {
+    return this.outbox.writePushResults(write);
+  }
+
+  countQueuedOutbox(): Promise<number> {
+    return this.outbox.countQueuedOutbox();
+  }
+
   openSessionWithOp(session: LocalSessionModel, op: OutboxItemModel): Promise<void> {
     return this.outbox.openSessionWithOp(session, op);
   }
 
-  enqueueOrderAction(op: OutboxItemModel, order: SaleOrderDoc, action: string): Promise<void> {
+  enqueueOrderAction(
+    op: OutboxItemModel,
+    order: SaleOrderDoc,
+    action: OrderActionKey,
+  ): Promise<void> {
     return this.actions.enqueueOrderAction(op, order, action);
   }
 
-  enqueuePaymentAction(op: OutboxItemModel, payment: PaymentDoc, action: string): Promise<void> {
+  enqueuePaymentAction(
+    op: OutboxItemModel,
+    payment: PaymentDoc,
+    action: PaymentActionKey,
+  ): Promise<void> {
     return this.actions.enqueuePaymentAction(op, payment, action);
   }
 
@@ -192,7 +206,7 @@ export class LocalDatabase {
     return this.actions.dismissRejectedOp(uuid);
   }
 
-  applyBootstrapPayload(answer: JsonMap): Promise<void> {
+  applyBootstrapPayload(answer: JsonObject): Promise<void> {
     return this.bootstrap.applyBootstrapPayload(answer);
   }
 
@@ -282,7 +296,7 @@ export class LocalDatabase {
 
   enqueueCustomerUpdate(
     customer: CustomerModel,
-    payload: JsonMap,
+    payload: JsonObject,
     subtitle: string,
     title: string,
   ): Promise<CustomerModel> {

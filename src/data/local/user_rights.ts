@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sqlite';
-import { isJsonMap } from '../models/server_values';
+import { isJsonObject } from '../../core/json/json_object';
 
 /** The signed-in user's rights from the meta record `user`; only a JSON true grants one. */
 export async function rightsIn(db: SqlExecutor): Promise<Record<string, boolean>> {
@@ -18,8 +18,9 @@ export async function rightsIn(db: SqlExecutor): Promise<Record<string, boolean>
     if (error instanceof SyntaxError) return {};
     throw error;
   }
-  if (!isJsonMap(user) || !isJsonMap(user['rights'])) return {};
-  const rights: Record<string, boolean> = {};
-  for (const [key, value] of Object.entries(user['rights'])) rights[key] = value === true;
-  return rights;
+  if (!isJsonObject(user) || !isJsonObject(user['rights'])) return {};
+  // Keys come from the server: defined as own properties, never as the object's prototype.
+  return Object.fromEntries(
+    Object.entries(user['rights']).map(([key, value]) => [key, value === true]),
+  );
 }

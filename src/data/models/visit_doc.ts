@@ -1,8 +1,9 @@
+import { readPayload } from './operation_payloads';
 import type { SqlValue } from '../../platform/sqlite';
 import { _s, localToServerTime } from './doc_readers';
 import type { OutboxItemModel } from './outbox_models';
 import { _toInt } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface VisitDocFields {
   readonly id: number;
@@ -56,7 +57,7 @@ export class VisitDoc {
     this.syncError = fields.syncError ?? '';
   }
 
-  static fromServer(map: JsonMap): VisitDoc {
+  static fromServer(map: JsonObject): VisitDoc {
     return new VisitDoc({
       id: _toInt(map['id']),
       mobileUuid: _s(map['mobile_uuid']),
@@ -73,13 +74,13 @@ export class VisitDoc {
     });
   }
 
-  static fromDb(row: JsonMap): VisitDoc {
+  static fromDb(row: JsonObject): VisitDoc {
     return VisitDoc.fromServer(row);
   }
 
   /** An unsent visit operation shown as a visit. */
   static fromOutbox(op: OutboxItemModel, partnerName: string): VisitDoc {
-    const payload = op.payload;
+    const payload = readPayload('visit', op.payload);
     return new VisitDoc({
       id: 0,
       mobileUuid: op.uuid,
@@ -87,9 +88,9 @@ export class VisitDoc {
       partnerId: op.partnerId,
       partnerName,
       visitedAt: localToServerTime(op.createdAt),
-      outcome: _s(payload['outcome']),
-      noSaleReason: _s(payload['no_sale_reason']),
-      notes: _s(payload['notes']),
+      outcome: payload?.outcome ?? '',
+      noSaleReason: payload?.no_sale_reason ?? '',
+      notes: payload?.notes ?? '',
       saleOrderId: 0,
       saleOrderName: '',
       sessionId: 0,

@@ -25,6 +25,12 @@ function answer(url: string, cookie: string | null, body: string, res: ServerRes
     res.on('close', () => clearInterval(timer));
     return;
   }
+  if (url === '/odd-headers') {
+    res.setHeader('__proto__', 'a');
+    res.setHeader('constructor', 'b');
+    res.end('{}');
+    return;
+  }
   if (url === '/redirect') {
     res.writeHead(302, { Location: '/web/login' });
     res.end();
@@ -95,4 +101,15 @@ describe('an answer size limit', () => {
     expect(response.body.length).toBe(response.text.length);
     expect(JSON.parse(response.text)).toMatchObject({ body: 'x'.repeat(3_000) });
   });
+});
+
+it('keeps headers named like object members as plain headers', async () => {
+  const response = await new NodeHttpClient().get({
+    url: `${addresses.url}/odd-headers`,
+    headers: {},
+    timeoutMs: 2_000,
+  });
+  expect(Object.getPrototypeOf(response.headers)).toBe(Object.prototype);
+  expect(Object.hasOwn(response.headers, '__proto__')).toBe(true);
+  expect([response.headers['__proto__'], response.headers['constructor']]).toEqual([['a'], ['b']]);
 });
