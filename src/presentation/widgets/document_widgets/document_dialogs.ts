@@ -1,6 +1,6 @@
 import type { DocumentChangeReason } from '../../../core/errors/exceptions';
 import type { AppStrings } from '../../../core/i18n/app_strings';
-import { assertNever } from '../../../core/errors/exceptions';
+import { assertNever } from '../../../platform/assert_never';
 import type { ScreenPorts } from '../../frame/screen_ports';
 import { dialogRef } from '../../frame/screen_refs';
 import { documentWidgetsTexts as texts } from './document_widgets_texts';
