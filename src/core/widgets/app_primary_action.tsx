@@ -1,10 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useMemo, useRef } from 'react';
 import { useController } from '../../presentation/frame/use_controller';
 import { CssCurves } from './curves';
 import { AppMotion } from './app_motion';
 import { useAppMotion } from './app_motion_scope';
-import { AppPrimaryActionState, type SelectionHaptics } from './app_primary_action_state';
+import { AppPrimaryActionState } from './app_primary_action_state';
 import { AppSubtleSwitcher } from './app_subtle_switcher';
 import { useKitHaptics } from './kit_environment';
 import './app_primary_action.css';
@@ -42,14 +41,9 @@ function AppSpinner({ turning }: { readonly turning: boolean }) {
 /** The full-width submit button of the forms. */
 export function AppPrimaryAction({ label, icon, onPressed, busy = false }: AppPrimaryActionProps) {
   const motion = useAppMotion();
+  // The ports of a screen, and so its haptics, stay for as long as the screen is shown.
   const haptics = useKitHaptics();
-  const hapticsRef = useRef<SelectionHaptics>(haptics);
-  hapticsRef.current = haptics;
-  const relay = useMemo<SelectionHaptics>(
-    () => ({ selection: () => hapticsRef.current.selection() }),
-    [],
-  );
-  const [, state] = useController(() => new AppPrimaryActionState(relay));
+  const [, state] = useController(() => new AppPrimaryActionState(haptics));
   const props = { onPressed, busy };
   const disabled = AppPrimaryActionState._isDisabled(props);
   const scale = state.scale(props);
