@@ -48,35 +48,41 @@ export function AppPrimaryAction({ label, icon, onPressed, busy = false }: AppPr
   const disabled = AppPrimaryActionState._isDisabled(props);
   const scale = state.scale(props);
   const press = AppMotion.press(motion);
+  // The pointer handlers sit on a plain element: given to IonButton, Ionic probes their
+  // camel-case names with an inline handler, which the web host's policy reports.
   return (
-    <IonButton
-      className="ov-primary-action"
-      expand="block"
-      fill="solid"
-      disabled={disabled}
-      aria-busy={busy}
-      style={{
-        transform: `scale(${scale})`,
-        transition: `transform ${press}ms ${CssCurves.easeInOutCubic}`,
-      }}
+    <div
+      className="ov-primary-action-hold"
       onPointerDown={() => state.pointerDown(props)}
       onPointerUp={() => state.pointerUp()}
       onPointerCancel={() => state.pointerUp()}
       onPointerLeave={() => state.pointerUp()}
-      onClick={() => state._handleTap(props)}
     >
-      <span className="ov-primary-action__content">
-        <AppSubtleSwitcher childKey={busy ? 'loading' : 'icon'}>
-          {busy ? (
-            <AppSpinner turning={!motion.reduceMotion} />
-          ) : (
-            <IonIcon className="ov-primary-action__icon" icon={icon} aria-hidden="true" />
-          )}
-        </AppSubtleSwitcher>
-        <AppSubtleSwitcher childKey={label}>
-          <span className="ov-primary-action__label">{label}</span>
-        </AppSubtleSwitcher>
-      </span>
-    </IonButton>
+      <IonButton
+        className="ov-primary-action"
+        expand="block"
+        fill="solid"
+        disabled={disabled}
+        aria-busy={busy}
+        style={{
+          transform: `scale(${scale})`,
+          transition: `transform ${press}ms ${CssCurves.easeInOutCubic}`,
+        }}
+        onClick={() => state._handleTap(props)}
+      >
+        <span className="ov-primary-action__content">
+          <AppSubtleSwitcher childKey={busy ? 'loading' : 'icon'}>
+            {busy ? (
+              <AppSpinner turning={!motion.reduceMotion} />
+            ) : (
+              <IonIcon className="ov-primary-action__icon" icon={icon} aria-hidden="true" />
+            )}
+          </AppSubtleSwitcher>
+          <AppSubtleSwitcher childKey={label}>
+            <span className="ov-primary-action__label">{label}</span>
+          </AppSubtleSwitcher>
+        </span>
+      </IonButton>
+    </div>
   );
 }
