@@ -194,7 +194,7 @@ test.describe('a restart of the web host', () => {
         }),
       );
       expect(await harnessOf(page)('relayFailure', list(sim.url))).toEqual({
-        name: 'HttpClientError',
+        name: 'HttpHostRefusedError',
         message: 'The web host no longer accepts this page (403): reload it',
       });
     } finally {
