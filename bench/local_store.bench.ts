@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { LocalDatabase } from '../src/data/local/local_database';
 import { _onCreate } from '../src/data/local/migrations';
 import { allTables, databaseFileName, schemaVersion } from '../src/data/local/schema';
-import type { JsonMap } from '../src/data/models/server_values';
+import type { JsonObject } from '../src/core/json/json_object';
 import { systemClock } from '../src/platform/clock';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/node_sqlite';
 import {
@@ -114,7 +114,7 @@ function sameContent(a: readonly TableRows[], b: readonly TableRows[]): boolean 
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-async function fullApply(folder: Folder, answer: JsonMap): Promise<void> {
+async function fullApply(folder: Folder, answer: JsonObject): Promise<void> {
   const applies: number[] = [];
   const floors: number[] = [];
   for (let round = 0; round < applyRounds; round += 1) {
@@ -133,9 +133,9 @@ async function fullApply(folder: Folder, answer: JsonMap): Promise<void> {
   reportAgainstFloor('full apply of the real answer', apply, floor, 'raw insert', 1.3);
 }
 
-async function incrementalApply(store: LocalDatabase, answer: JsonMap): Promise<void> {
-  const customers = (answer['customers'] as JsonMap[]).filter((_, i) => i % 20 === 0);
-  const changed: JsonMap = { is_incremental: true, customers };
+async function incrementalApply(store: LocalDatabase, answer: JsonObject): Promise<void> {
+  const customers = (answer['customers'] as JsonObject[]).filter((_, i) => i % 20 === 0);
+  const changed: JsonObject = { is_incremental: true, customers };
   const runs: number[] = [];
   for (let round = 0; round < 9; round += 1) {
     runs.push(await time(() => store.applyBootstrapPayload(changed)));

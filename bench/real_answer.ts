@@ -1,7 +1,7 @@
 // The full bootstrap answer of the simulated server's large data set, fetched over real HTTP
 // on 127.0.0.1 exactly as the sync engine receives it.
 import { OdooRpcClient } from '../src/core/network/odoo_rpc_client';
-import type { JsonMap } from '../src/data/models/server_values';
+import type { JsonObject } from '../src/core/json/json_object';
 import { MemoryPreferencesStore } from '../src/platform/fake/memory_preferences_store';
 import { MemorySecureStore } from '../src/platform/fake/memory_secure_store';
 import { NodeHttpClient } from '../src/platform/node/node_http_client';
@@ -11,7 +11,7 @@ import { demoLogin } from '../test/sync/sync_fixture';
 
 export const dataSet = { customers: 10_000, products: 5_000 } as const;
 
-export async function realAnswer(): Promise<JsonMap> {
+export async function realAnswer(): Promise<JsonObject> {
   const server = await startSimulatedServer({ fixture: largeDataset(dataSet) });
   try {
     const client = new OdooRpcClient({
@@ -28,7 +28,7 @@ export async function realAnswer(): Promise<JsonMap> {
 }
 
 /** How many elements each list of the answer holds, for the report's first line. */
-export function describeAnswer(answer: JsonMap): string {
+export function describeAnswer(answer: JsonObject): string {
   return Object.entries(answer)
     .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
     .filter(([, list]) => list.length > 0)

@@ -11,7 +11,7 @@ import { OdooMessages } from '../../src/core/errors/messages';
 import type { HttpClient } from '../../src/platform/http_client';
 import { NodeHttpClient } from '../../src/platform/node/node_http_client';
 import { JsonRpcTestServer, rpcError, rpcResult, sessionCookie } from './json_rpc_test_server';
-import { newClient, signedInClient } from './rpc_client_fixture';
+import { HeldFirstWriteStore, newClient, signedInClient } from './rpc_client_fixture';
 
 let server: JsonRpcTestServer;
 
@@ -180,6 +180,44 @@ describe('session rotation', () => {
     expect(store.values.get('ov_session_cookie')).toBe('fresh');
     await client.callJsonRpc('/orvane/mobile/bootstrap');
     expect(server.requests[1]?.headers['cookie']).toBe('session_id=fresh');
+  });
+
+  it('ends with memory and the store on the cookie answered last, however the writes overlap', async () => {
+    // The first rotation's write is slow: it finishes only after the second has been asked for,
+    // or after a while when nothing asks.
+    const store = new HeldFirstWriteStore('first');
+    const { client } = newClient({ store });
+    store.values.set('ov_server_url', server.url);
+    store.values.set('ov_database', 'demo');
+    store.values.set('ov_session_cookie', 'sess-old');
+    await client.restoreSession();
+    let answers = 0;
+    server.on(() => {
+      answers += 1;
+      return rpcResult({}, { 'Set-Cookie': sessionCookie(answers === 1 ? 'first' : 'second') });
+    });
+    const first = client.callJsonRpc('/orvane/mobile/push');
+    await store.held;
+    const second = client.callJsonRpc('/orvane/mobile/bootstrap');
+    await Promise.all([first, second]);
+    expect(client.sessionId).toBe('second');
+    expect(store.values.get('ov_session_cookie')).toBe('second');
+  });
+
+  it('leaves no rotated cookie in the store when sign-out deletes it meanwhile', async () => {
+    const store = new HeldFirstWriteStore('rotated');
+    const { client } = newClient({ store });
+    store.values.set('ov_server_url', server.url);
+    store.values.set('ov_database', 'demo');
+    store.values.set('ov_session_cookie', 'sess-old');
+    await client.restoreSession();
+    server.on(() => rpcResult({}, { 'Set-Cookie': sessionCookie('rotated') }));
+    const call = client.callJsonRpc('/orvane/mobile/push');
+    await store.held;
+    server.on(() => rpcResult(true));
+    await Promise.all([call, client.logout()]);
+    expect(client.sessionId).toBeNull();
+    expect(store.values.has('ov_session_cookie')).toBe(false);
   });
 
   it('keeps the session when the answer with the cookie is an error', async () => {

@@ -12,6 +12,41 @@ export class SlowSecureStore extends MemorySecureStore {
   }
 }
 
+/**
+ * The write of one value is held until another write or delete is asked for (or 50 ms
+ * pass), then finishes after it: two writes that overlap complete out of order.
+ */
+export class HeldFirstWriteStore extends MemorySecureStore {
+  readonly held: Promise<void>;
+  private reachHeld: () => void = () => {};
+  private release: () => void = () => {};
+  private readonly released = new Promise<void>((resolve) => (this.release = resolve));
+
+  constructor(private readonly heldValue: string) {
+    super();
+    this.held = new Promise((resolve) => (this.reachHeld = resolve));
+  }
+
+  override async write(key: string, value: string): Promise<void> {
+    if (value !== this.heldValue) return this.afterOthers(() => super.write(key, value));
+    this.reachHeld();
+    const timer = setTimeout(() => this.release(), 50);
+    await this.released;
+    clearTimeout(timer);
+    await new Promise((resolve) => setImmediate(resolve));
+    await super.write(key, value);
+  }
+
+  override delete(key: string): Promise<void> {
+    return this.afterOthers(() => super.delete(key));
+  }
+
+  private async afterOthers(change: () => Promise<void>): Promise<void> {
+    await change();
+    this.release();
+  }
+}
+
 export interface ClientFixture {
   readonly client: OdooRpcClient;
   readonly store: MemorySecureStore;

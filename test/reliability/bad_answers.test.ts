@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../server/fixtures/seeded_random';
 import { resultOf, rpc, signIn as signInOverRpc } from '../../server/testing/rpc_call';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
-import type { JsonMap } from '../../src/data/models/server_values';
 import { startAnswerRewriter, type AnswerRewriter } from './answer_rewriter';
 import { openDevice, RunIds, signIn, type Device } from './device';
 import { exactDump } from './exact_dump';
@@ -14,6 +13,7 @@ import { ApplicationLog, brokenInvariants } from './invariants';
 import { mutated, mutations } from './json_mutations';
 import { RandomOperations } from './random_operations';
 import { drain, noteRecorded, syncOnce } from './random_run';
+import type { JsonObject } from '../../src/core/json/json_object';
 
 const seed = Number(process.env['RELIABILITY_SEED'] ?? '20261221');
 const bootstrapPath = '/orvane/mobile/bootstrap';
@@ -55,15 +55,15 @@ afterAll(() => {
 
 describe('a broken bootstrap answer', () => {
   let world: World;
-  let base: JsonMap;
-  let incremental: JsonMap;
+  let base: JsonObject;
+  let incremental: JsonObject;
 
   beforeAll(async () => {
     world = await startWorld(1);
     const cookie = await signInOverRpc(world.server, 'sami');
-    base = resultOf(await rpc(world.server.url, bootstrapPath, {}, cookie)) as JsonMap;
+    base = resultOf(await rpc(world.server.url, bootstrapPath, {}, cookie)) as JsonObject;
     const since = { since: base['server_time'] };
-    incremental = resultOf(await rpc(world.server.url, bootstrapPath, since, cookie)) as JsonMap;
+    incremental = resultOf(await rpc(world.server.url, bootstrapPath, since, cookie)) as JsonObject;
     // A queue that the pull replays and swaps: a new customer, an order for it, an action.
     const unreachable = world.server.faults.add(pushPath, { kind: 'refuse' });
     const operations = new RandomOperations(world.device, new SeededRandom(seed));
@@ -81,7 +81,7 @@ describe('a broken bootstrap answer', () => {
     await fc.assert(
       fc.asyncProperty(mutations, fc.boolean(), async (list, full) => {
         const before = await exactDump(db);
-        const answer = mutated(full ? base : incremental, list) as JsonMap;
+        const answer = mutated(full ? base : incremental, list) as JsonObject;
         const applied = await store.applyBootstrapPayload(answer).then(
           () => true,
           (error: unknown) => {

@@ -1,7 +1,7 @@
 import type { SimulatedServer } from '../../server/simulated_server';
-import type { JsonMap } from '../../src/data/models/server_values';
 import type { SqlRow } from '../../src/platform/sqlite';
 import type { Device } from './device';
+import type { JsonObject } from '../../src/core/json/json_object';
 
 const pushPath = '/orvane/mobile/push';
 
@@ -28,7 +28,7 @@ export class ApplicationLog {
 export interface PushedOp {
   readonly uuid: string;
   readonly type: string;
-  readonly payload: JsonMap;
+  readonly payload: JsonObject;
 }
 
 export function pushRequests(server: SimulatedServer): PushedOp[][] {
@@ -47,7 +47,7 @@ interface OutboxRow {
   readonly status: string;
   readonly refused: number;
   readonly partnerId: number;
-  readonly payload: JsonMap;
+  readonly payload: JsonObject;
   readonly odooName: string;
   readonly error: string;
 }
@@ -61,7 +61,7 @@ async function outboxRows(device: Device): Promise<OutboxRow[]> {
     status: String(r['status']),
     refused: Number(r['refused']),
     partnerId: Number(r['partner_id']),
-    payload: JSON.parse(String(r['payload_json'])) as JsonMap,
+    payload: JSON.parse(String(r['payload_json'])) as JsonObject,
     odooName: String(r['odoo_name']),
     error: String(r['error'] ?? ''),
   }));

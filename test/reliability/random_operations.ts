@@ -1,9 +1,9 @@
 import { DocumentChangedException } from '../../src/core/errors/exceptions';
 import type { CustomerModel } from '../../src/data/models/domain_models';
-import type { JsonMap } from '../../src/data/models/server_values';
 import { _DocumentOps } from '../../src/data/sync/document_ops';
 import { SeededRandom } from '../../server/fixtures/seeded_random';
 import type { Device } from './device';
+import type { JsonObject } from '../../src/core/json/json_object';
 
 /** Every kind of record operation the random runs draw from. */
 export const operationKinds = [
@@ -109,12 +109,12 @@ export class RandomOperations {
     return this.random.pick(customers.slice(0, 12));
   }
 
-  private async linePayloads(scale: number): Promise<JsonMap[]> {
+  private async linePayloads(scale: number): Promise<JsonObject[]> {
     const products = (await this.device.store.getProducts()).filter(
       (p) => p.type !== 'combo' && p.isStorable && p.options.length === 0,
     );
     const count = this.random.int(1, 3);
-    const lines: JsonMap[] = [];
+    const lines: JsonObject[] = [];
     for (let i = 0; i < count; i += 1) {
       const product = this.random.pick(products.slice(0, 15));
       lines.push({
@@ -171,7 +171,7 @@ export class RandomOperations {
     return true;
   }
 
-  private async allocations(customer: CustomerModel, amount: number): Promise<JsonMap[]> {
+  private async allocations(customer: CustomerModel, amount: number): Promise<JsonObject[]> {
     const invoices = await this.device.store.getOpenInvoicesForPartner(
       customer.commercialPartnerId,
     );

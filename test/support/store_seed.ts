@@ -1,7 +1,7 @@
 import { CustomerModel, OutboxItemModel, ProductModel } from '../../src/data/models/domain_models';
 import type { OutboxItemFields } from '../../src/data/models/domain_models';
-import type { JsonMap } from '../../src/data/models/server_values';
 import type { SqlExecutor } from '../../src/platform/sqlite';
+import type { JsonObject } from '../../src/core/json/json_object';
 
 /** An operation as the record operations build it, with only what a test cares about. */
 export function outboxOp(fields: Partial<OutboxItemFields> & { uuid: string }): OutboxItemModel {
@@ -18,7 +18,10 @@ export function outboxOp(fields: Partial<OutboxItemFields> & { uuid: string }): 
 }
 
 /** Stores server customers as a pull would (`id`, `commercial_partner_id` and the rest). */
-export async function seedCustomers(db: SqlExecutor, customers: readonly JsonMap[]): Promise<void> {
+export async function seedCustomers(
+  db: SqlExecutor,
+  customers: readonly JsonObject[],
+): Promise<void> {
   for (const map of customers) {
     await db.insert(
       'customers',
@@ -27,7 +30,10 @@ export async function seedCustomers(db: SqlExecutor, customers: readonly JsonMap
   }
 }
 
-export async function seedProducts(db: SqlExecutor, products: readonly JsonMap[]): Promise<void> {
+export async function seedProducts(
+  db: SqlExecutor,
+  products: readonly JsonObject[],
+): Promise<void> {
   for (const map of products) {
     await db.insert(
       'products',

@@ -1,6 +1,6 @@
 import type { CustomerModel } from '../../src/data/models/domain_models';
-import type { JsonMap } from '../../src/data/models/server_values';
 import { startSyncWorld, type SyncWorld } from './sync_fixture';
+import type { JsonObject } from '../../src/core/json/json_object';
 
 const rights = Object.fromEntries(
   [
@@ -21,7 +21,7 @@ const rights = Object.fromEntries(
 );
 
 /** A small pull answer: one company with a contact, three products, two invoices, documents. */
-export const seedAnswer: JsonMap = {
+export const seedAnswer: JsonObject = {
   is_incremental: false,
   user: {
     name: 'Sami',
@@ -121,7 +121,7 @@ export const seedAnswer: JsonMap = {
 };
 
 /** An engine without a session over a seeded store: record operations only queue. */
-export async function startOpsWorld(answer: JsonMap = seedAnswer): Promise<SyncWorld> {
+export async function startOpsWorld(answer: JsonObject = seedAnswer): Promise<SyncWorld> {
   const world = await startSyncWorld({ signIn: false });
   await world.store.store.applyBootstrapPayload(answer);
   return world;
@@ -137,11 +137,11 @@ export async function customer(world: SyncWorld, id: number): Promise<CustomerMo
 export async function storedOp(
   world: SyncWorld,
   uuid: string,
-): Promise<Record<string, unknown> & { payload: JsonMap }> {
+): Promise<Record<string, unknown> & { payload: JsonObject }> {
   const db = await world.store.db();
   const [row] = await db.query('sync_outbox', { where: 'uuid = ?', whereArgs: [uuid] });
   if (row === undefined) throw new Error(`no operation ${uuid}`);
-  return { ...row, payload: JSON.parse(String(row['payload_json'])) as JsonMap };
+  return { ...row, payload: JSON.parse(String(row['payload_json'])) as JsonObject };
 }
 
 export async function column(

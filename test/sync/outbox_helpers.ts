@@ -1,7 +1,7 @@
 import { OutboxItemModel } from '../../src/data/models/domain_models';
-import type { JsonMap } from '../../src/data/models/server_values';
 import type { SqlRow } from '../../src/platform/sqlite';
 import type { SyncWorld } from './sync_fixture';
+import type { JsonObject } from '../../src/core/json/json_object';
 
 let counter = 0;
 
@@ -9,7 +9,7 @@ let counter = 0;
 export async function queueOp(
   world: SyncWorld,
   type: string,
-  payload: JsonMap = {},
+  payload: JsonObject = {},
   fields: { uuid?: string; partnerId?: number } = {},
 ): Promise<OutboxItemModel> {
   counter += 1;

@@ -21,13 +21,20 @@ import { createTestDatabase, type TestDatabase } from '../support/test_database'
 export class HookedHttpClient implements HttpClient {
   before: ((path: string, body: unknown) => Promise<void> | void) | null = null;
   after: ((path: string, body: unknown) => Promise<void> | void) | null = null;
+  /** Changes what leaves and what comes back, as a proxy in between would. */
+  proxy: {
+    request: (request: HttpPostRequest) => HttpPostRequest;
+    response: (response: HttpResponse) => HttpResponse;
+  } | null = null;
   private readonly inner = new NodeHttpClient();
 
   async post(request: HttpPostRequest): Promise<HttpResponse> {
     const path = new URL(request.url).pathname;
     const body: unknown = JSON.parse(String(request.body));
     await this.before?.(path, body);
-    const response = await this.inner.post(request);
+    const sent = this.proxy?.request(request) ?? request;
+    const answer = await this.inner.post(sent);
+    const response = this.proxy?.response(answer) ?? answer;
     await this.after?.(path, body);
     return response;
   }

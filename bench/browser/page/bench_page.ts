@@ -3,7 +3,7 @@
 import { LocalDatabase } from '../../../src/data/local/local_database';
 import { _onCreate } from '../../../src/data/local/migrations';
 import { allTables, schemaVersion } from '../../../src/data/local/schema';
-import type { JsonMap } from '../../../src/data/models/server_values';
+import type { JsonObject } from '../../../src/core/json/json_object';
 import { systemClock } from '../../../src/platform/clock';
 import type {
   SqlDatabase,
@@ -60,7 +60,7 @@ let applied: LocalDatabase | undefined;
 const bench = {
   /** Full applies into fresh stores, each against a plain insert of the rows it left. */
   async apply(answerText: string, rounds: number): Promise<{ apply: number[]; plain: number[] }> {
-    const answer = JSON.parse(answerText) as JsonMap;
+    const answer = JSON.parse(answerText) as JsonObject;
     const apply: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < rounds; round += 1) {

@@ -1,3 +1,5 @@
+import { assertNever } from '../../platform/assert_never';
+
 /**
  * Failures that cross subsystems. The server-link family's message is the text
  * shown to the user as it stands, so its string form is the message alone.
@@ -110,11 +112,6 @@ function documentChangedMessage(action: string, reason: DocumentChangeReason): s
     default:
       return assertNever(reason);
   }
-}
-
-/** Ends every switch over a closed set of kinds. */
-export function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${String(value)}`);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { assertNever } from '../errors/exceptions';
+import { assertNever } from '../../platform/assert_never';
 import type { AppStrings } from '../i18n/app_strings';
 import type { Clock } from '../../platform/clock';
 import {

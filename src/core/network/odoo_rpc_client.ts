@@ -11,12 +11,12 @@ import { headerValue, type HttpClient, type HttpResponse } from '../../platform/
 import { createLogger } from '../../platform/logger';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SecureStore } from '../../platform/secure_store';
-import { isJsonObject, jsonText, type JsonObject } from './json_object';
 import { signedInUserOf, verifiedUserOf } from './sign_in_answer';
 import { mapTransportFailure, throwIfRpcError } from './rpc_errors';
 import { takeRequestId } from './rpc_request_counter';
 import { isInsecurePublicUrl, normalizeServerUrl } from './server_address';
 import { installMarkerKey, sessionKeys, storedCredentialKeys } from './session_keys';
+import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
 
 const log = createLogger('orvane.network');
 
@@ -63,6 +63,9 @@ export class OdooRpcClient {
   private _uid: number | null = null;
   private _userName: string | null = null;
   private _userLogin: string | null = null;
+  private _signInGeneration = 0;
+  // Every store write of the session joins this chain, so the store ends on what memory holds.
+  private sessionWrites: Promise<void> = Promise.resolve();
 
   constructor(options: OdooRpcClientOptions) {
     this.http = options.http;
@@ -91,6 +94,13 @@ export class OdooRpcClient {
   }
   get userLogin(): string | null {
     return this._userLogin;
+  }
+  /**
+   * Grows with each sign-in, two-factor completion and restore; tells one session apart
+   * from the next even when the server hands out the same cookie again.
+   */
+  get signInGeneration(): number {
+    return this._signInGeneration;
   }
 
   /** A session exists in memory; the server is not asked. */
@@ -132,7 +142,7 @@ export class OdooRpcClient {
     const rotates = options.anonymous !== true && override === undefined;
     if (fresh !== null && rotates && (error === undefined || error === null)) {
       this._sessionId = fresh;
-      await this.store.write(sessionKeys.sessionCookie, fresh);
+      await this.serialized(() => this.store.write(sessionKeys.sessionCookie, fresh));
     }
     return { body: answer, cookie: fresh ?? sent };
   }
@@ -251,6 +261,7 @@ export class OdooRpcClient {
     const result = answer.body['result'];
     const user = verifiedUserOf(result, this._userLogin ?? '');
     this._sessionId = answer.cookie ?? pending;
+    this._signInGeneration += 1;
     this._pendingTotpCookie = null;
     this._uid = user.uid;
     this._userName = user.userName;
@@ -262,13 +273,16 @@ export class OdooRpcClient {
     this._pendingTotpCookie = null;
   }
 
-  async _persistSession(): Promise<void> {
-    await this.writeOrDelete(sessionKeys.serverUrl, this._baseUrl);
-    await this.writeOrDelete(sessionKeys.database, this._database);
-    await this.writeOrDelete(sessionKeys.sessionCookie, this._sessionId);
-    await this.store.write(sessionKeys.userId, String(this._uid ?? 0));
-    await this.store.write(sessionKeys.userName, this._userName ?? '');
-    await this.store.write(sessionKeys.userLogin, this._userLogin ?? '');
+  /** Writes what memory holds when its turn comes, after every earlier session write. */
+  _persistSession(): Promise<void> {
+    return this.serialized(async () => {
+      await this.writeOrDelete(sessionKeys.serverUrl, this._baseUrl);
+      await this.writeOrDelete(sessionKeys.database, this._database);
+      await this.writeOrDelete(sessionKeys.sessionCookie, this._sessionId);
+      await this.store.write(sessionKeys.userId, String(this._uid ?? 0));
+      await this.store.write(sessionKeys.userName, this._userName ?? '');
+      await this.store.write(sessionKeys.userLogin, this._userLogin ?? '');
+    });
   }
 
   /** Ends the session on the server if it can, and always on the device. */
@@ -288,20 +302,24 @@ export class OdooRpcClient {
     this._sessionId = null;
     this._pendingTotpCookie = null;
     this._uid = null;
-    await this.store.delete(sessionKeys.sessionCookie);
-    await this.store.delete(sessionKeys.userId);
-    await this.store.delete(sessionKeys.userName);
+    await this.serialized(async () => {
+      await this.store.delete(sessionKeys.sessionCookie);
+      await this.store.delete(sessionKeys.userId);
+      await this.store.delete(sessionKeys.userName);
+    });
   }
 
   /** Deletes every sign-in key; one failed delete does not keep the others. */
-  async clearStoredCredentials(): Promise<void> {
-    for (const key of storedCredentialKeys) {
-      try {
-        await this.store.delete(key);
-      } catch (error) {
-        log.log(`Deleting ${key} failed`, { error: errorName(error) });
+  clearStoredCredentials(): Promise<void> {
+    return this.serialized(async () => {
+      for (const key of storedCredentialKeys) {
+        try {
+          await this.store.delete(key);
+        } catch (error) {
+          log.log(`Deleting ${key} failed`, { error: errorName(error) });
+        }
       }
-    }
+    });
   }
 
   /** The encrypted store can outlive an uninstall; a new installation starts signed out. */
@@ -324,6 +342,7 @@ export class OdooRpcClient {
     this._uid = parseUid(await this.store.read(sessionKeys.userId));
     this._userName = await this.store.read(sessionKeys.userName);
     this._userLogin = await this.store.read(sessionKeys.userLogin);
+    this._signInGeneration += 1;
     return this.hasStoredSession;
   }
 
@@ -338,9 +357,17 @@ export class OdooRpcClient {
     this._baseUrl = base;
     this._database = database;
     this._sessionId = cookie;
+    this._signInGeneration += 1;
     this._uid = uid;
     this._userName = userName;
     this._userLogin = login;
+  }
+
+  /** Runs a store write of the session after every earlier one, whatever became of those. */
+  private serialized(write: () => Promise<void>): Promise<void> {
+    const run = this.sessionWrites.then(write);
+    this.sessionWrites = run.catch(() => undefined);
+    return run;
   }
 
   private async writeOrDelete(key: string, value: string | null): Promise<void> {

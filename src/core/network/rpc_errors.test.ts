@@ -29,6 +29,8 @@ describe('throwIfRpcError', () => {
     ['code 404', { code: 404, message: 'whatever' }, ...missingModule],
     ['404 in the message, no data', { code: 200, message: 'Not Found 404' }, ...missingModule],
     ['404 in data.message', { data: { name: 'werkzeug', message: 'route 404' } }, ...missingModule],
+    ['404 in brackets', { message: 'Not found (404).' }, ...missingModule],
+    ['404 before a colon', { message: '404: Not Found' }, ...missingModule],
     [
       'data.message preferred to message',
       {
@@ -63,6 +65,19 @@ describe('throwIfRpcError', () => {
     expect(caught).toBeInstanceOf(type);
     expect((caught as Error).message).toBe(message);
     if (type === OdooException) expect(caught).not.toBeInstanceOf(OdooAuthException);
+  });
+
+  it.each([
+    'Order S00404 is locked',
+    'Invoice INV/2024/00404 is paid',
+    'Lot 404A is empty',
+    'Quantity 1404 exceeds stock',
+    'Version 4.404 required',
+    'Reference ref_404 unknown',
+  ])('keeps a message holding 404 inside a name or number: %s', (text) => {
+    expect(() => throwIfRpcError({ error: { code: 200, message: text } })).toThrow(
+      expect.objectContaining({ constructor: OdooException, message: text }),
+    );
   });
 
   it.each([

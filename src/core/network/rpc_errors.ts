@@ -6,7 +6,10 @@ import {
 } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
 import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
-import { isJsonObject, jsonText, type JsonObject } from './json_object';
+import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
+
+// 404 on its own, not inside a longer number or a name such as the order "S00404".
+const standalone404 = /(?<![\w.])404(?![\w]|\.\d)/;
 
 /** Raises the error that a JSON-RPC `error` member stands for; an absent one is no error. */
 export function throwIfRpcError(body: JsonObject): void {
@@ -19,7 +22,7 @@ export function throwIfRpcError(body: JsonObject): void {
     throw new OdooSessionExpiredException(OdooMessages.sessionExpired);
   }
   if (name.includes('AccessDenied')) throw new OdooAuthException(message);
-  if (error['code'] === 404 || message.includes('404')) {
+  if (error['code'] === 404 || standalone404.test(message)) {
     throw new OdooException(OdooMessages.moduleMissing);
   }
   throw new OdooException(message);

@@ -1,6 +1,6 @@
 import { OdooAuthException } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
-import { isJsonObject, jsonText, type JsonObject } from './json_object';
+import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
 
 /** The user an accepted sign-in or two-factor answer names. */
 export interface SignedInUser {

@@ -10,8 +10,8 @@ import {
 import { OdooException } from '../../core/errors/exceptions';
 import { SqlDatabaseError, type SqlDatabase, type SqlRow } from '../../platform/sqlite';
 import { LocalSessionModel } from '../models/domain_models';
-import type { JsonMap } from '../models/server_values';
 import type { LocalDatabase } from './local_database';
+import type { JsonObject } from '../../core/json/json_object';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -55,7 +55,7 @@ async function seedEverything(): Promise<void> {
 }
 
 describe('full and incremental answers', () => {
-  it.each<{ flag: string; answer: JsonMap }>([
+  it.each<{ flag: string; answer: JsonObject }>([
     { flag: 'absent', answer: {} },
     { flag: 'false', answer: { is_incremental: false } },
     { flag: '1', answer: { is_incremental: 1 } },
@@ -238,7 +238,7 @@ describe('the device shift record', () => {
     closingCash: 0,
   });
 
-  it.each<{ case: string; session: JsonMap }>([
+  it.each<{ case: string; session: JsonObject }>([
     { case: 'no mobile_uuid', session: { id: 42 } },
     { case: 'a null mobile_uuid', session: { id: 42, mobile_uuid: null, name: null } },
     { case: 'an empty mobile_uuid', session: { id: 42, mobile_uuid: '', state: null } },
@@ -306,7 +306,7 @@ describe('the device shift record', () => {
     },
   );
 
-  it.each<{ case: string; answer: JsonMap }>([
+  it.each<{ case: string; answer: JsonObject }>([
     { case: 'no active session', answer: { is_incremental: false } },
     { case: 'an active session of false', answer: { active_session: false } },
     { case: 'an active session that is a list', answer: { active_session: [{ id: 9 }] } },
@@ -318,7 +318,7 @@ describe('the device shift record', () => {
 });
 
 describe('a failing answer', () => {
-  it.each<{ case: string; answer: JsonMap; error: unknown }>([
+  it.each<{ case: string; answer: JsonObject; error: unknown }>([
     {
       case: 'an invoice sent twice',
       answer: { open_invoices: [{ id: 7 }, { id: 7 }] },
@@ -352,7 +352,7 @@ describe('a failing answer', () => {
   ])('rolls everything back after $case, meta included', async ({ answer, error }) => {
     await seedEverything();
     const before = await fixture.dump();
-    const full: JsonMap = {
+    const full: JsonObject = {
       user: { name: 'New user' },
       company: { name: 'New co' },
       customers: [{ id: 9, name: 'Z' }],

@@ -6,10 +6,8 @@ import {
   _toInt,
   _toStr,
   decodeStoredJson,
-  isJsonMap,
   mapElements,
 } from '../models/server_values';
-import type { JsonMap } from '../models/server_values';
 import {
   activeSessionRecord,
   anyText,
@@ -27,9 +25,10 @@ import {
 import { CustomerStore } from './customer_store';
 import { DocumentTables } from './document_tables';
 import { applyPartnerBalances } from './partner_balances';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
-type RowBuilder = (map: JsonMap) => Record<string, SqlValue>;
+type RowBuilder = (map: JsonObject) => Record<string, SqlValue>;
 type ShortList = readonly [key: string, conflict: SqlConflict, build: RowBuilder];
 
 /** Short lists: emptied and refilled one statement at a time whenever their key comes. */
@@ -55,11 +54,11 @@ const wholeNumberKey = /^[+-]?\d+$/;
 export class BootstrapApply {
   constructor(private readonly context: StoreContext) {}
 
-  async applyBootstrapPayload(answer: JsonMap): Promise<void> {
+  async applyBootstrapPayload(answer: JsonObject): Promise<void> {
     const incremental = answer['is_incremental'] === true;
     const db = await this.context.db();
     await db.transaction(async (tx) => {
-      await applyMeta(tx, answer, ['user', 'company'], isJsonMap);
+      await applyMeta(tx, answer, ['user', 'company'], isJsonObject);
       await applyMeta(tx, answer, ['warehouses'], Array.isArray);
       const images = Array.isArray(answer['products'])
         ? await cachedImages(tx)
@@ -73,7 +72,7 @@ export class BootstrapApply {
       await applyProducts(tx, answer, images);
       await applyPricelists(tx, answer);
       const extras = answer['pricelist_extra_prices'];
-      await putMeta(tx, 'pricelist_extra_prices', isJsonMap(extras) ? extras : {});
+      await putMeta(tx, 'pricelist_extra_prices', isJsonObject(extras) ? extras : {});
       for (const list of shortLists) await refillShortList(tx, answer, ...list);
       if (Array.isArray(answer['fiscal_positions'])) {
         await putMeta(tx, 'fiscal_positions', { items: answer['fiscal_positions'] });
@@ -82,7 +81,7 @@ export class BootstrapApply {
       await refillLongList(tx, answer, 'open_invoices', openInvoiceRow);
       await refillLongList(tx, answer, 'ledger_lines', ledgerLineRow);
       const session = answer['active_session'];
-      if (isJsonMap(session)) {
+      if (isJsonObject(session)) {
         const row = activeSessionRecord(session).toDb();
         await tx.insert('local_sessions', await keepQueuedClose(tx, row), 'replace');
       }
@@ -106,9 +105,9 @@ async function keepQueuedClose(
     orderBy: 'seq DESC',
   });
   for (const close of closes) {
-    const payload = decodeStoredJson<JsonMap>(
+    const payload = decodeStoredJson<JsonObject>(
       close['payload_json'],
-      (v) => (isJsonMap(v) ? v : {}),
+      (v) => (isJsonObject(v) ? v : {}),
       {},
     );
     const sameUuid = _toStr(payload['session_uuid']) === row['uuid'];
@@ -126,7 +125,7 @@ async function putMeta(tx: SqlExecutor, key: string, value: unknown): Promise<vo
 
 async function applyMeta(
   tx: SqlExecutor,
-  answer: JsonMap,
+  answer: JsonObject,
   keys: readonly string[],
   fits: (value: unknown) => boolean,
 ): Promise<void> {
@@ -151,7 +150,7 @@ async function cachedImages(tx: SqlExecutor): Promise<Map<number, CachedImage>> 
   return images;
 }
 
-async function applyCustomers(tx: SqlExecutor, answer: JsonMap): Promise<void> {
+async function applyCustomers(tx: SqlExecutor, answer: JsonObject): Promise<void> {
   if (Array.isArray(answer['customers'])) {
     const rows = mapElements(answer['customers']).map((map) =>
       CustomerModel.fromServer(map).toDb(),
@@ -164,7 +163,7 @@ async function applyCustomers(tx: SqlExecutor, answer: JsonMap): Promise<void> {
 /** A thumbnail survives only while the product keeps the same non-empty image stamp. */
 async function applyProducts(
   tx: SqlExecutor,
-  answer: JsonMap,
+  answer: JsonObject,
   images: ReadonlyMap<number, CachedImage>,
 ): Promise<void> {
   if (Array.isArray(answer['products'])) {
@@ -199,7 +198,7 @@ async function applyProducts(
   await tx.batch(statements);
 }
 
-async function applyPricelists(tx: SqlExecutor, answer: JsonMap): Promise<void> {
+async function applyPricelists(tx: SqlExecutor, answer: JsonObject): Promise<void> {
   if (!Array.isArray(answer['pricelists'])) return;
   const pricelists = _maps(answer['pricelists']);
   await putMeta(tx, 'pricelists', {
@@ -209,7 +208,7 @@ async function applyPricelists(tx: SqlExecutor, answer: JsonMap): Promise<void> 
   const statements: SqlStatement[] = [];
   pricelists.forEach((pricelist, i) => {
     const prices = pricelist['prices'];
-    if (!isJsonMap(prices)) return;
+    if (!isJsonObject(prices)) return;
     const pricelistId = Math.trunc(numberOrZero(pricelist, 'id', `pricelists[${i}]`));
     for (const [key, price] of Object.entries(prices)) {
       const productId = wholeNumberKey.test(key) ? Number.parseInt(key, 10) : 0;
@@ -225,7 +224,7 @@ async function applyPricelists(tx: SqlExecutor, answer: JsonMap): Promise<void> 
 
 async function refillShortList(
   tx: SqlExecutor,
-  answer: JsonMap,
+  answer: JsonObject,
   key: string,
   conflict: SqlConflict,
   build: RowBuilder,
@@ -238,7 +237,7 @@ async function refillShortList(
 /** Plain inserts: an id sent twice fails the apply. */
 async function refillLongList(
   tx: SqlExecutor,
-  answer: JsonMap,
+  answer: JsonObject,
   key: string,
   build: RowBuilder,
 ): Promise<void> {

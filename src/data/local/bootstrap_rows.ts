@@ -10,7 +10,7 @@ import {
   TaxModel,
 } from '../models/domain_models';
 import { _toInt, _toStr } from '../models/server_values';
-import type { JsonMap } from '../models/server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** A field the answer must send as a number (or leave out) held something else. */
 export function malformedAnswer(where: string, value: unknown): OdooException {
@@ -20,7 +20,7 @@ export function malformedAnswer(where: string, value: unknown): OdooException {
 }
 
 /** A number, or 0 when absent; any other kind aborts the whole apply. */
-export function numberOrZero(map: JsonMap, key: string, where: string): number {
+export function numberOrZero(map: JsonObject, key: string, where: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number') throw malformedAnswer(`${where}.${key}`, value);
@@ -54,7 +54,7 @@ export function insertStatements(
   return rows.map((row) => ({ sql, args: names.map((name) => row[name] ?? null) }));
 }
 
-export function journalRow(map: JsonMap): Record<string, SqlValue> {
+export function journalRow(map: JsonObject): Record<string, SqlValue> {
   const journal = JournalModel.fromJson(map);
   return {
     id: journal.id,
@@ -65,7 +65,7 @@ export function journalRow(map: JsonMap): Record<string, SqlValue> {
   };
 }
 
-export function taxRow(map: JsonMap): Record<string, SqlValue> {
+export function taxRow(map: JsonObject): Record<string, SqlValue> {
   const tax = TaxModel.fromJson(map);
   return {
     id: tax.id,
@@ -77,15 +77,15 @@ export function taxRow(map: JsonMap): Record<string, SqlValue> {
   };
 }
 
-export function paymentTermRow(map: JsonMap): Record<string, SqlValue> {
+export function paymentTermRow(map: JsonObject): Record<string, SqlValue> {
   return { id: _toInt(map['id']), name: _toStr(map['name']) };
 }
 
-export function bankRow(map: JsonMap): Record<string, SqlValue> {
+export function bankRow(map: JsonObject): Record<string, SqlValue> {
   return { id: _toInt(map['id']), name: _toStr(map['name']), bic: _toStr(map['bic']) };
 }
 
-export function expenseProductRow(map: JsonMap): Record<string, SqlValue> {
+export function expenseProductRow(map: JsonObject): Record<string, SqlValue> {
   const product = ExpenseProductModel.fromJson(map);
   return {
     id: product.id,
@@ -94,7 +94,7 @@ export function expenseProductRow(map: JsonMap): Record<string, SqlValue> {
   };
 }
 
-export function openInvoiceRow(map: JsonMap): Record<string, SqlValue> {
+export function openInvoiceRow(map: JsonObject): Record<string, SqlValue> {
   const invoice = OpenInvoiceModel.fromJson(map);
   return {
     id: invoice.id,
@@ -109,7 +109,7 @@ export function openInvoiceRow(map: JsonMap): Record<string, SqlValue> {
   };
 }
 
-export function ledgerLineRow(map: JsonMap): Record<string, SqlValue> {
+export function ledgerLineRow(map: JsonObject): Record<string, SqlValue> {
   const line = LedgerLineModel.fromJson(map);
   return {
     id: line.id,
@@ -127,7 +127,7 @@ export function ledgerLineRow(map: JsonMap): Record<string, SqlValue> {
  * The device's record of the server's open shift. It carries the device uuid when the shift
  * was opened here, so the device's own record takes the server's id, name and figures.
  */
-export function activeSessionRecord(session: JsonMap): LocalSessionModel {
+export function activeSessionRecord(session: JsonObject): LocalSessionModel {
   const where = 'active_session';
   const odooId = Math.trunc(numberOrZero(session, 'id', where));
   const mobileUuid = serverText(session['mobile_uuid'], '');

@@ -1,9 +1,9 @@
 import { CustomerAlreadyInOdooException } from '../../core/errors/exceptions';
 import { CustomerModel, OutboxItemModel } from '../models/domain_models';
 import { _toDouble, _toStr } from '../models/server_values';
-import type { JsonMap } from '../models/server_values';
 import { CustomerStore } from './customer_store';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** The fields of a new customer, as the creation payload holds them. */
 export interface NewCustomer {
@@ -36,7 +36,7 @@ export class CustomerCreation {
   /** Only while the creation has not reached the server can the customer be corrected. */
   async enqueueCustomerUpdate(
     customer: CustomerModel,
-    payload: JsonMap,
+    payload: JsonObject,
     subtitle: string,
     title: string,
   ): Promise<CustomerModel> {

@@ -3,10 +3,10 @@ import type { SqlExecutor } from '../../platform/sqlite';
 import { CustomerMapRules } from '../models/customer_map_rules';
 import { OutboxItemModel } from '../models/domain_models';
 import type { CustomerModel } from '../models/domain_models';
-import { OrderFormRules } from '../models/sale_order_form';
+import { odooDateTime, parseOdooDateTime } from '../models/server_dates';
 import { _toStr, columnOne } from '../models/server_values';
 import { isInteger } from './document_row_ops';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
 import { rightsIn } from './user_rights';
 
 const dayMs = 86_400_000;
@@ -75,7 +75,7 @@ export class CustomerLocation {
     const ids = new Set<number>();
     for (const row of visits) {
       const partnerId = row['partner_id'];
-      const visitedAt = OrderFormRules.parseOdooDateTime(_toStr(row['visited_at']));
+      const visitedAt = parseOdooDateTime(_toStr(row['visited_at']));
       if (!isInteger(partnerId) || visitedAt === null) continue;
       if (visitedAt >= start && visitedAt < end) ids.add(partnerId);
     }
@@ -93,7 +93,7 @@ export class CustomerLocation {
 }
 
 function utcDate(t: Date): string {
-  return OrderFormRules.odooDateTime(t).slice(0, 10);
+  return odooDateTime(t).slice(0, 10);
 }
 
 /** A customer not yet created is created with its newest position. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { outboxOp, seedOp } from '../../../test/support/store_seed';
 import type { SqlDatabase } from '../../platform/sqlite';
-import { OrderFormRules } from '../models/sale_order_form';
+import { odooDateTime } from '../models/server_dates';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -20,7 +20,7 @@ async function serverVisit(id: number, partnerId: number, local: Date): Promise<
   await db.insert('visits', {
     id,
     partner_id: partnerId,
-    visited_at: OrderFormRules.odooDateTime(local),
+    visited_at: odooDateTime(local),
   });
 }
 

@@ -1,8 +1,8 @@
 import { createLogger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { CustomerModel } from '../models/domain_models';
-import { _toStr, isJsonMap } from '../models/server_values';
-import type { JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.customers');
 
@@ -68,7 +68,7 @@ function lastOfSequence(cell: unknown): number {
   if (typeof cell !== 'string') return 0;
   try {
     const decoded: unknown = JSON.parse(cell);
-    const last = isJsonMap(decoded) ? decoded['last'] : undefined;
+    const last = isJsonObject(decoded) ? decoded['last'] : undefined;
     return typeof last === 'number' && Number.isInteger(last) ? last : 0;
   } catch {
     return 0;
@@ -138,7 +138,7 @@ async function rewriteQueuedPayloads(tx: SqlExecutor, realIdOf: ServerIdLookup):
 }
 
 /** A malformed stored payload is passed over; other failures propagate. */
-function storedPayload(cell: unknown): JsonMap | undefined {
+function storedPayload(cell: unknown): JsonObject | undefined {
   if (typeof cell !== 'string') return undefined;
   let decoded: unknown;
   try {
@@ -147,7 +147,7 @@ function storedPayload(cell: unknown): JsonMap | undefined {
     if (error instanceof SyntaxError) return undefined;
     throw error;
   }
-  return isJsonMap(decoded) ? decoded : undefined;
+  return isJsonObject(decoded) ? decoded : undefined;
 }
 
 async function movePartner(tx: SqlExecutor, temporaryId: number, serverId: number): Promise<void> {

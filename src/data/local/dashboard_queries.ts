@@ -7,7 +7,7 @@ import {
   OpenInvoiceModel,
   OutboxItemModel,
 } from '../models/domain_models';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
 
 /** Today's figures of the home dashboard, counted from the device's own outbox. */
 export interface TodayKpis {

@@ -13,8 +13,8 @@ import type { DocumentChangeReason } from '../../core/errors/exceptions';
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc } from '../models/document_models';
 import { LocalSessionModel } from '../models/domain_models';
-import type { JsonMap } from '../models/server_values';
 import type { LocalDatabase } from './local_database';
+import type { JsonObject } from '../../core/json/json_object';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -24,7 +24,7 @@ const lines = [
   { line_id: 1, product_id: 7, qty: 2, price_unit: 50, name: 'Cola' },
   { line_id: 2, product_id: 9, qty: 1, price_unit: 150, name: 'Tea' },
 ];
-const orders: Record<string, JsonMap> = {
+const orders: Record<string, JsonObject> = {
   draft: { id: 101, state: 'draft', actions: ['confirm', 'edit'], note: 'ring first' },
   sale: { id: 100, state: 'sale', invoice_status: 'to invoice', actions: ['invoice', 'cancel'] },
 };
@@ -250,7 +250,7 @@ describe('shift reopen and close', () => {
       closingCash: 0,
       ...fields,
     });
-  const history = async (map: JsonMap): Promise<SessionDoc> => {
+  const history = async (map: JsonObject): Promise<SessionDoc> => {
     await db.insert('sessions_hist', SessionDoc.fromServer(map).toDb(), 'replace');
     const [row] = await db.query('sessions_hist', {
       where: 'id = ?',

@@ -8,7 +8,7 @@ import { OrderFormRules } from '../models/sale_order_form';
 import { DocumentTables } from './document_tables';
 import { columnValues } from './document_replay';
 import { isPositiveInteger } from './document_row_ops';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
 
 /**
  * Actions on server documents, checked again against the stored document inside the

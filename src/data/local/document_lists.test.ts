@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { OutboxItemModel } from '../models/outbox_models';
-import type { JsonMap } from '../models/server_values';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { DocumentTables } from './document_tables';
+import type { JsonObject } from '../../core/json/json_object';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -19,7 +19,7 @@ afterEach(async () => {
 interface Queued {
   readonly seq: number;
   readonly type: string;
-  readonly payload?: JsonMap;
+  readonly payload?: JsonObject;
   readonly status?: string;
   readonly error?: string;
   readonly partnerId?: number;
@@ -42,7 +42,7 @@ async function queue(op: Queued): Promise<void> {
   await db.insert('sync_outbox', { ...row, seq: op.seq });
 }
 
-const order = (id: number, date: string, extra: JsonMap = {}): JsonMap => ({
+const order = (id: number, date: string, extra: JsonObject = {}): JsonObject => ({
   id,
   name: `S${id}`,
   date_order: date,
@@ -52,7 +52,7 @@ const order = (id: number, date: string, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-async function pull(answer: JsonMap): Promise<void> {
+async function pull(answer: JsonObject): Promise<void> {
   await db.transaction((tx) => DocumentTables.applySnapshots(tx, answer));
 }
 

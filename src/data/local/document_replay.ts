@@ -2,7 +2,7 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc } from '../models/document_models';
 import { OrderStates, PaymentStates } from '../models/document_states';
 import { OutboxItemModel } from '../models/outbox_models';
-import { _toDouble, _toStr, type JsonMap } from '../models/server_values';
+import { _toDouble, _toStr } from '../models/server_values';
 import {
   adjustPartnerBalance,
   applyStock,
@@ -13,6 +13,7 @@ import {
 } from './document_row_ops';
 import { placeholders } from './in_list';
 import { orderUpdateColumns } from './order_update_columns';
+import type { JsonObject } from '../../core/json/json_object';
 
 const replayedTypes = [
   'order_action',
@@ -49,7 +50,7 @@ export async function _reapplyQueuedActions(db: SqlExecutor, refreshed: Refreshe
 async function replayOne(
   db: SqlExecutor,
   type: string,
-  payload: Readonly<JsonMap>,
+  payload: Readonly<JsonObject>,
   refreshed: Refreshed,
 ): Promise<void> {
   const action = _toStr(payload['action']);
@@ -73,7 +74,7 @@ async function replayOne(
 
 async function replayOrderAction(
   db: SqlExecutor,
-  payload: Readonly<JsonMap>,
+  payload: Readonly<JsonObject>,
   action: string,
   refreshed: Refreshed,
 ): Promise<void> {
@@ -92,7 +93,7 @@ async function replayOrderAction(
   await reapplyBalance(db, order.partnerId, effect.balanceDelta, refreshed);
 }
 
-async function replayOrderUpdate(db: SqlExecutor, payload: Readonly<JsonMap>): Promise<void> {
+async function replayOrderUpdate(db: SqlExecutor, payload: Readonly<JsonObject>): Promise<void> {
   const target = targetWhere(payload['order_id'], payload['order_uuid']);
   if (target === null) return;
   const columns = await orderUpdateColumns(db, payload);
@@ -101,7 +102,7 @@ async function replayOrderUpdate(db: SqlExecutor, payload: Readonly<JsonMap>): P
 
 async function replayPaymentAction(
   db: SqlExecutor,
-  payload: Readonly<JsonMap>,
+  payload: Readonly<JsonObject>,
   action: string,
   refreshed: Refreshed,
 ): Promise<void> {
@@ -119,7 +120,7 @@ async function replayPaymentAction(
   await reapplyBalance(db, payment.partnerId, effect.balanceDelta, refreshed);
 }
 
-async function replayLocation(db: SqlExecutor, payload: Readonly<JsonMap>): Promise<void> {
+async function replayLocation(db: SqlExecutor, payload: Readonly<JsonObject>): Promise<void> {
   const partnerId = payload['partner_id'];
   const uuid = _toStr(payload['partner_uuid']);
   const target: TargetFilter | null = isPositiveInteger(partnerId)
@@ -137,7 +138,7 @@ async function replayLocation(db: SqlExecutor, payload: Readonly<JsonMap>): Prom
 
 async function replaySession(
   db: SqlExecutor,
-  payload: Readonly<JsonMap>,
+  payload: Readonly<JsonObject>,
   state: string,
   pendingAction: string,
 ): Promise<void> {
@@ -166,7 +167,7 @@ async function firstRow(
   db: SqlExecutor,
   table: string,
   target: TargetFilter,
-): Promise<JsonMap | undefined> {
+): Promise<JsonObject | undefined> {
   const rows = await db.query(table, { where: target.where, whereArgs: target.args, limit: 1 });
   return rows[0] === undefined ? undefined : { ...rows[0] };
 }

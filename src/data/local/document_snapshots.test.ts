@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlRow } from '../../platform/sqlite';
 import { OutboxItemModel } from '../models/outbox_models';
-import type { JsonMap } from '../models/server_values';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { DocumentTables } from './document_tables';
+import type { JsonObject } from '../../core/json/json_object';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -46,7 +46,7 @@ afterEach(async () => {
 let seq = 0;
 async function queue(
   type: string,
-  payload: JsonMap,
+  payload: JsonObject,
   status = 'pending',
   extra: Partial<{ uuid: string; error: string }> = {},
 ) {
@@ -74,7 +74,7 @@ const line = (productId: number, qty: number, price = 10) => ({
   discount: 0,
 });
 
-const serverOrder = (overrides: JsonMap = {}): JsonMap => ({
+const serverOrder = (overrides: JsonObject = {}): JsonObject => ({
   id: 5,
   mobile_uuid: false,
   name: 'S00005',
@@ -91,7 +91,7 @@ const serverOrder = (overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 });
 
-const serverPayment = (overrides: JsonMap = {}): JsonMap => ({
+const serverPayment = (overrides: JsonObject = {}): JsonObject => ({
   id: 8,
   name: 'PAY/8',
   partner_id: 43,
@@ -103,7 +103,7 @@ const serverPayment = (overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 });
 
-const serverSession = (overrides: JsonMap = {}): JsonMap => ({
+const serverSession = (overrides: JsonObject = {}): JsonObject => ({
   id: 3,
   mobile_uuid: 'shift-3',
   name: 'SES/3',
@@ -112,7 +112,7 @@ const serverSession = (overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 });
 
-async function apply(answer: JsonMap): Promise<void> {
+async function apply(answer: JsonObject): Promise<void> {
   await db.transaction((tx) => DocumentTables.applySnapshots(tx, answer));
 }
 
@@ -137,7 +137,7 @@ describe('refilling the snapshot tables', () => {
     const lines = [line(7, 4, 2.5)];
     await queue('sale_order', { lines, workflow_mode: 'confirm' }, 'synced', { uuid: 'made-here' });
     await queue('sale_order', { lines: [line(9, 1)] }, 'pending', { uuid: 'other' });
-    const withoutLines = (id: number, mobile_uuid: unknown): JsonMap => {
+    const withoutLines = (id: number, mobile_uuid: unknown): JsonObject => {
       const order = serverOrder({ id, mobile_uuid });
       delete order['lines'];
       return order;
@@ -190,9 +190,9 @@ describe('refilling the snapshot tables', () => {
 
 interface ReplayCase {
   readonly name: string;
-  readonly queued: readonly (readonly [type: string, payload: JsonMap, status?: string])[];
-  readonly answer: JsonMap;
-  readonly expected: Readonly<Record<string, readonly JsonMap[]>>;
+  readonly queued: readonly (readonly [type: string, payload: JsonObject, status?: string])[];
+  readonly answer: JsonObject;
+  readonly expected: Readonly<Record<string, readonly JsonObject[]>>;
 }
 
 const orderCols = ['id', 'state', 'invoice_status', 'locked', 'pending_action'];

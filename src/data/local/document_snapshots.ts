@@ -1,18 +1,19 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
 import { OutboxItemModel } from '../models/outbox_models';
-import { _maps, _toStr, isJsonMap, type JsonMap } from '../models/server_values';
+import { _maps, _toStr } from '../models/server_values';
 import { _refreshedCommercialIds, _refreshedProductIds } from './document_refresh';
 import { _reapplyQueuedActions } from './document_replay';
 import { queryIn } from './in_list';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
-type RowBuilder = (map: JsonMap) => Record<string, SqlValue>;
+type RowBuilder = (map: JsonObject) => Record<string, SqlValue>;
 
 /**
  * Refills the snapshot tables from one bootstrap answer and replays the queued actions
  * onto them. A key that is absent or of another kind leaves its table as it was.
  */
-export async function applySnapshots(db: SqlExecutor, answer: JsonMap): Promise<void> {
+export async function applySnapshots(db: SqlExecutor, answer: JsonObject): Promise<void> {
   if (Array.isArray(answer['recent_orders']))
     await replaceOrders(db, _maps(answer['recent_orders']));
   await _replace(db, 'payments', answer['recent_payments'], (m) => PaymentDoc.fromServer(m).toDb());
@@ -21,7 +22,7 @@ export async function applySnapshots(db: SqlExecutor, answer: JsonMap): Promise<
     SessionDoc.fromServer(m).toDb(),
   );
   const active = answer['active_session'];
-  if (isJsonMap(active)) {
+  if (isJsonObject(active)) {
     await db.insert('sessions_hist', SessionDoc.fromServer({ ...active }).toDb(), 'replace');
   }
   await _reapplyQueuedActions(db, {
@@ -30,7 +31,7 @@ export async function applySnapshots(db: SqlExecutor, answer: JsonMap): Promise<
   });
 }
 
-async function replaceOrders(db: SqlExecutor, orders: JsonMap[]): Promise<void> {
+async function replaceOrders(db: SqlExecutor, orders: JsonObject[]): Promise<void> {
   const withoutLines = orders
     .filter((order) => !Array.isArray(order['lines']))
     .map((order) => _toStr(order['mobile_uuid']))

@@ -1,6 +1,6 @@
 import type { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
 import { listOrders, listPayments, listSessions, listVisits } from './document_lists';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
 import { rightsIn } from './user_rights';
 
 /**

@@ -1,5 +1,4 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
-import type { JsonMap } from '../models/server_values';
 import {
   adjustPartnerBalance,
   applyStock,
@@ -11,6 +10,7 @@ import { applySnapshots } from './document_snapshots';
 import { orderUpdateColumns } from './order_update_columns';
 import { ordersV3Columns } from './schema';
 import { rightsIn } from './user_rights';
+import type { JsonObject } from '../../core/json/json_object';
 
 const documentTables: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS orders (id INTEGER PRIMARY KEY, mobile_uuid TEXT, name TEXT,
@@ -44,11 +44,14 @@ export class DocumentTables {
     for (const statement of documentTables) await db.execute(statement);
   }
 
-  static applySnapshots(db: SqlExecutor, answer: JsonMap): Promise<void> {
+  static applySnapshots(db: SqlExecutor, answer: JsonObject): Promise<void> {
     return applySnapshots(db, answer);
   }
 
-  static orderUpdateColumns(db: SqlExecutor, payload: JsonMap): Promise<Record<string, SqlValue>> {
+  static orderUpdateColumns(
+    db: SqlExecutor,
+    payload: JsonObject,
+  ): Promise<Record<string, SqlValue>> {
     return orderUpdateColumns(db, payload);
   }
 

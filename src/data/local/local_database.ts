@@ -14,7 +14,6 @@ import type {
   ProductModel,
   TaxModel,
 } from '../models/domain_models';
-import type { JsonMap } from '../models/server_values';
 import { BootstrapApply } from './bootstrap_apply';
 import { CustomerCreation, type NewCustomer } from './customer_creation';
 import { CustomerLocation } from './customer_location';
@@ -30,12 +29,8 @@ import {
 import { _onCreate, _onUpgrade } from './migrations';
 import { OutboxTable, type OutboxEffects, type OutboxResult } from './outbox_table';
 import { allTables, databaseFileName, schemaVersion } from './schema';
-
-/** What every side of the store shares: the one connection, opened on first use. */
-export interface StoreContext {
-  readonly db: () => Promise<SqlDatabase>;
-  readonly clock: Clock;
-}
+import type { StoreContext } from './store_context';
+import type { JsonObject } from '../../core/json/json_object';
 
 /**
  * The local SQLite store, sole owner of the app's one database file.
@@ -95,11 +90,11 @@ export class LocalDatabase {
     for (const table of allTables) await db.delete(table);
   }
 
-  getMeta(key: string): Promise<JsonMap> {
+  getMeta(key: string): Promise<JsonObject> {
     return this.meta.getMeta(key);
   }
 
-  setMeta(key: string, value: JsonMap): Promise<void> {
+  setMeta(key: string, value: JsonObject): Promise<void> {
     return this.meta.setMeta(key, value);
   }
 
@@ -192,7 +187,7 @@ export class LocalDatabase {
     return this.actions.dismissRejectedOp(uuid);
   }
 
-  applyBootstrapPayload(answer: JsonMap): Promise<void> {
+  applyBootstrapPayload(answer: JsonObject): Promise<void> {
     return this.bootstrap.applyBootstrapPayload(answer);
   }
 
@@ -282,7 +277,7 @@ export class LocalDatabase {
 
   enqueueCustomerUpdate(
     customer: CustomerModel,
-    payload: JsonMap,
+    payload: JsonObject,
     subtitle: string,
     title: string,
   ): Promise<CustomerModel> {

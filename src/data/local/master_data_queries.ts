@@ -8,10 +8,11 @@ import {
   ProductModel,
   TaxModel,
 } from '../models/domain_models';
-import { _toStr, isJsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
 import { queryIn } from './in_list';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
 import { MetaStore } from './meta_store';
+import { isJsonObject } from '../../core/json/json_object';
 
 /** An image stamp and the cached file of one product's thumbnail. */
 export interface ProductImageRow {
@@ -93,7 +94,7 @@ export class MasterDataQueries {
   async getOptionExtras(pricelistId: number): Promise<Map<string, number>> {
     const extras = new Map<string, number>();
     const entry = (await this.meta.getMeta('pricelist_extra_prices'))[String(pricelistId)];
-    if (!isJsonMap(entry)) return extras;
+    if (!isJsonObject(entry)) return extras;
     for (const [key, value] of Object.entries(entry)) {
       if (typeof value === 'number') extras.set(key, value);
     }
@@ -108,9 +109,9 @@ export class MasterDataQueries {
     if (!Array.isArray(items)) return map;
     const position: unknown = items.find(
       (item: unknown) =>
-        isJsonMap(item) && item['id'] === fiscalPositionId && isJsonMap(item['tax_map']),
+        isJsonObject(item) && item['id'] === fiscalPositionId && isJsonObject(item['tax_map']),
     );
-    if (!isJsonMap(position) || !isJsonMap(position['tax_map'])) return map;
+    if (!isJsonObject(position) || !isJsonObject(position['tax_map'])) return map;
     for (const [key, value] of Object.entries(position['tax_map'])) {
       if (!wholeNumberKey.test(key)) continue;
       const ids = Array.isArray(value)
@@ -152,7 +153,7 @@ export class MasterDataQueries {
     const items = (await this.meta.getMeta('pricelists'))['items'];
     if (!Array.isArray(items)) return [];
     return items
-      .filter(isJsonMap)
+      .filter(isJsonObject)
       .map((item) => IdNameModel.fromJson(item))
       .filter((pricelist) => pricelist.id >= 1);
   }

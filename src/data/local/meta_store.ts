@@ -1,5 +1,6 @@
 import type { SqlDatabase } from '../../platform/sqlite';
-import { isJsonMap, _toStr, type JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 const fullPullKey = 'force_full_pull';
 const apiVersionKey = 'server_api_version';
@@ -11,13 +12,13 @@ const apiVersionKey = 'server_api_version';
 export class MetaStore {
   constructor(private readonly db: () => Promise<SqlDatabase>) {}
 
-  async getMeta(key: string): Promise<JsonMap> {
+  async getMeta(key: string): Promise<JsonObject> {
     const db = await this.db();
     const rows = await db.query('meta_kv', { columns: ['v'], where: 'k = ?', whereArgs: [key] });
     return decodeMetaValue(rows[0]?.['v']);
   }
 
-  async setMeta(key: string, value: JsonMap): Promise<void> {
+  async setMeta(key: string, value: JsonObject): Promise<void> {
     const db = await this.db();
     await db.insert('meta_kv', { k: key, v: JSON.stringify(value) }, 'replace');
   }
@@ -41,18 +42,18 @@ export class MetaStore {
 }
 
 /** A stored meta value as a map: anything but a JSON object reads as {}. */
-export function decodeMetaValue(cell: unknown): JsonMap {
+export function decodeMetaValue(cell: unknown): JsonObject {
   if (typeof cell !== 'string' || cell === '') return {};
   try {
     const decoded: unknown = JSON.parse(cell);
-    return isJsonMap(decoded) ? { ...decoded } : {};
+    return isJsonObject(decoded) ? { ...decoded } : {};
   } catch {
     return {};
   }
 }
 
 /** Decimal places of the company's currency: an integer 0 to 6, else 2. */
-export function currencyDecimalsOf(company: JsonMap): number {
+export function currencyDecimalsOf(company: JsonObject): number {
   const places = company['decimal_places'];
   return typeof places === 'number' && Number.isInteger(places) && places >= 0 && places <= 6
     ? places

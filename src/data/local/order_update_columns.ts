@@ -1,16 +1,17 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { ReorderLineModel, TaxModel } from '../models/domain_models';
 import { OrderTotals } from '../models/order_totals';
-import { _toStr, isJsonMap, type JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
 import { isInteger } from './document_row_ops';
 import { currencyDecimalsOf, decodeMetaValue } from './meta_store';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 /** The `orders` columns an edit changes; keys the edit lacks keep their stored values. */
 export async function orderUpdateColumns(
   db: SqlExecutor,
-  payload: JsonMap,
+  payload: JsonObject,
 ): Promise<Record<string, SqlValue>> {
-  const vals = isJsonMap(payload['vals']) ? payload['vals'] : {};
+  const vals = isJsonObject(payload['vals']) ? payload['vals'] : {};
   const columns: Record<string, SqlValue> = {};
   if (Object.hasOwn(vals, 'partner_id')) {
     const partnerId = isInteger(vals['partner_id']) ? vals['partner_id'] : 0;

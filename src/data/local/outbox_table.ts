@@ -2,7 +2,7 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { LocalSessionModel, OutboxItemModel } from '../models/domain_models';
 import { CustomerStore } from './customer_store';
 import { applyStock } from './document_row_ops';
-import type { StoreContext } from './local_database';
+import type { StoreContext } from './store_context';
 
 /** What queueing an operation does at once to the local figures. */
 export interface OutboxEffects {

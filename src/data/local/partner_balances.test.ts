@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { failWritesTo, seedCustomers } from '../../../test/support/store_seed';
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/sqlite';
-import type { JsonMap } from '../models/server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -32,7 +32,7 @@ async function balances(): Promise<unknown[]> {
 }
 
 /** What one UPDATE per listed partner, in the order sent, leaves in the table. */
-async function oneUpdateEach(list: readonly JsonMap[]): Promise<unknown[]> {
+async function oneUpdateEach(list: readonly JsonObject[]): Promise<unknown[]> {
   await db.transaction(async (tx) => {
     for (const map of list) {
       const id = map['commercial_partner_id'];
@@ -50,7 +50,7 @@ async function oneUpdateEach(list: readonly JsonMap[]): Promise<unknown[]> {
 }
 
 describe('partner balances of an answer', () => {
-  it.each<[string, JsonMap[]]>([
+  it.each<[string, JsonObject[]]>([
     [
       'a company and its contact',
       [{ commercial_partner_id: 42, balance: 7.5, overdue_balance: 2 }],

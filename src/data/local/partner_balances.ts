@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlStatement } from '../../platform/sqlite';
 import { mapElements } from '../models/server_values';
-import type { JsonMap } from '../models/server_values';
 import { asArgument, numberOrZero } from './bootstrap_rows';
+import type { JsonObject } from '../../core/json/json_object';
 
 const insertUpdate =
   'INSERT OR REPLACE INTO temp.partner_balance_updates (commercial_partner_id, balance, overdue_balance) VALUES (?, ?, ?)';
@@ -13,7 +13,7 @@ const insertUpdate =
  * customers column's affinity, so an id sent as text matches as it would in a WHERE, and a
  * partner sent twice keeps its last balances.
  */
-export async function applyPartnerBalances(tx: SqlExecutor, answer: JsonMap): Promise<void> {
+export async function applyPartnerBalances(tx: SqlExecutor, answer: JsonObject): Promise<void> {
   const balances = answer['partner_balances'];
   if (!Array.isArray(balances)) return;
   const updates = mapElements(balances).map((map, i): SqlStatement => {

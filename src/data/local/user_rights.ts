@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sqlite';
-import { isJsonMap } from '../models/server_values';
+import { isJsonObject } from '../../core/json/json_object';
 
 /** The signed-in user's rights from the meta record `user`; only a JSON true grants one. */
 export async function rightsIn(db: SqlExecutor): Promise<Record<string, boolean>> {
@@ -18,7 +18,7 @@ export async function rightsIn(db: SqlExecutor): Promise<Record<string, boolean>
     if (error instanceof SyntaxError) return {};
     throw error;
   }
-  if (!isJsonMap(user) || !isJsonMap(user['rights'])) return {};
+  if (!isJsonObject(user) || !isJsonObject(user['rights'])) return {};
   const rights: Record<string, boolean> = {};
   for (const [key, value] of Object.entries(user['rights'])) rights[key] = value === true;
   return rights;

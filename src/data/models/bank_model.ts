@@ -1,6 +1,6 @@
 import { _toInt, _toStr } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** A bank offered for cheque leaves. */
 export class BankModel extends ValueRecord {
@@ -15,7 +15,7 @@ export class BankModel extends ValueRecord {
     this.bic = fields.bic;
   }
 
-  static fromJson(map: JsonMap): BankModel {
+  static fromJson(map: JsonObject): BankModel {
     return new BankModel({
       id: _toInt(map['id']),
       name: _toStr(map['name']),

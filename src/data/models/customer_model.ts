@@ -10,8 +10,8 @@ import {
   flagToDb,
   withFallback,
 } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface CustomerFields {
   readonly id: number;
@@ -90,7 +90,7 @@ export class CustomerModel extends ValueRecord implements CustomerFields {
     this.lastVisitDate = fields.lastVisitDate;
   }
 
-  static fromServer(map: JsonMap): CustomerModel {
+  static fromServer(map: JsonObject): CustomerModel {
     return new CustomerModel(
       readFields(map, {
         commercialPartnerId: _toInt(withFallback(map, 'commercial_partner_id', 'id')),
@@ -101,7 +101,7 @@ export class CustomerModel extends ValueRecord implements CustomerFields {
     );
   }
 
-  static fromDb(row: JsonMap): CustomerModel {
+  static fromDb(row: JsonObject): CustomerModel {
     return new CustomerModel(
       readFields(row, {
         commercialPartnerId: _toInt(row['commercial_partner_id']),
@@ -169,7 +169,7 @@ type OwnFields = Pick<
  * Keys and columns share their names for the plain fields. One literal with every field
  * keeps conversions of a whole table cheap, where a spread of the common part is not.
  */
-function readFields(map: JsonMap, own: OwnFields): CustomerFields {
+function readFields(map: JsonObject, own: OwnFields): CustomerFields {
   return {
     id: _toInt(map['id']),
     commercialPartnerId: own.commercialPartnerId,

@@ -1,4 +1,4 @@
-import { OrderFormRules } from './sale_order_form';
+import { odooDateTime } from './server_dates';
 import { ReorderLineModel } from './reorder_line_model';
 import { _toStr, trueOrOne } from './server_values';
 
@@ -45,7 +45,7 @@ export function localToServerTime(createdAt: string): string {
   const text = createdAt.trim();
   if (zonedTimestamp.test(text)) {
     const instant = new Date(text);
-    return Number.isNaN(instant.getTime()) ? createdAt : OrderFormRules.odooDateTime(instant);
+    return Number.isNaN(instant.getTime()) ? createdAt : odooDateTime(instant);
   }
   const parts = localTimestamp.exec(text);
   if (parts === null) return createdAt;
@@ -55,7 +55,5 @@ export function localToServerTime(createdAt: string): string {
   const local = new Date(year, month - 1, day, hour, minute, second, millis);
   const sameDay =
     local.getFullYear() === year && local.getMonth() === month - 1 && local.getDate() === day;
-  return sameDay && hour < 24 && minute < 60 && second < 60
-    ? OrderFormRules.odooDateTime(local)
-    : createdAt;
+  return sameDay && hour < 24 && minute < 60 && second < 60 ? odooDateTime(local) : createdAt;
 }

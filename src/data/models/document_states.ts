@@ -1,4 +1,5 @@
-import { assertNever, InvalidArgumentError } from '../../core/errors/exceptions';
+import { InvalidArgumentError } from '../../core/errors/exceptions';
+import { assertNever } from '../../platform/assert_never';
 import type { AppStrings } from '../../core/i18n/app_strings';
 import type { AppStatusKind } from './app_status_kind';
 import type { PaymentDoc, SaleOrderDoc, SessionDoc } from './document_models';

@@ -1,5 +1,5 @@
 import { _toInt, _toStr, trueOrOne } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** An expense category for field expenses. */
 export class ExpenseProductModel {
@@ -13,7 +13,7 @@ export class ExpenseProductModel {
     this.hasExpenseAccount = fields.hasExpenseAccount;
   }
 
-  static fromJson(map: JsonMap): ExpenseProductModel {
+  static fromJson(map: JsonObject): ExpenseProductModel {
     return new ExpenseProductModel({
       id: _toInt(map['id']),
       name: _toStr(map['name']),

@@ -1,5 +1,5 @@
 import { _toInt, _toStr } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** A payment term or a pricelist: only an id and a name. */
 export class IdNameModel {
@@ -11,7 +11,7 @@ export class IdNameModel {
     this.name = fields.name;
   }
 
-  static fromJson(map: JsonMap): IdNameModel {
+  static fromJson(map: JsonObject): IdNameModel {
     return new IdNameModel({ id: _toInt(map['id']), name: _toStr(map['name']) });
   }
 }

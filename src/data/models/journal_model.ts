@@ -1,6 +1,6 @@
 import { _toInt, _toStr, trueOrOne } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** A payment journal; cheque journals take cheques, the others cash, bank and expenses. */
 export class JournalModel extends ValueRecord {
@@ -26,7 +26,7 @@ export class JournalModel extends ValueRecord {
   }
 
   /** A server map and a table row read alike. */
-  static fromJson(map: JsonMap): JournalModel {
+  static fromJson(map: JsonObject): JournalModel {
     return new JournalModel({
       id: _toInt(map['id']),
       name: _toStr(map['name']),

@@ -1,6 +1,6 @@
 import { _toDouble, _toInt, _toStr, withFallback } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface LedgerLineFields {
   readonly id: number;
@@ -40,7 +40,7 @@ export class LedgerLineModel extends ValueRecord implements LedgerLineFields {
   }
 
   /** A server map and a table row read alike; read lines are never pending. */
-  static fromJson(map: JsonMap): LedgerLineModel {
+  static fromJson(map: JsonObject): LedgerLineModel {
     return new LedgerLineModel({
       id: _toInt(map['id']),
       commercialPartnerId: _toInt(withFallback(map, 'commercial_partner_id', 'partner_id')),

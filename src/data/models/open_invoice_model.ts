@@ -1,6 +1,6 @@
 import { _toDouble, _toInt, _toStr, withFallback } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface OpenInvoiceFields {
   readonly id: number;
@@ -40,7 +40,7 @@ export class OpenInvoiceModel extends ValueRecord implements OpenInvoiceFields {
   }
 
   /** The server sends invoice_date_due; the row keeps it as due_date. */
-  static fromJson(map: JsonMap): OpenInvoiceModel {
+  static fromJson(map: JsonObject): OpenInvoiceModel {
     return new OpenInvoiceModel({
       id: _toInt(map['id']),
       name: _toStr(map['name']),

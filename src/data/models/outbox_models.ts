@@ -1,15 +1,7 @@
 import type { SqlValue } from '../../platform/sqlite';
-import {
-  _toDouble,
-  _toInt,
-  _toStr,
-  columnOne,
-  decodeStoredJson,
-  flagToDb,
-  isJsonMap,
-} from './server_values';
-import type { JsonMap } from './server_values';
+import { _toDouble, _toInt, _toStr, columnOne, decodeStoredJson, flagToDb } from './server_values';
 import { ValueRecord } from './value_record';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 export interface OutboxItemFields {
   readonly uuid: string;
@@ -18,7 +10,7 @@ export interface OutboxItemFields {
   readonly subtitle: string;
   readonly amount: number;
   readonly partnerId: number;
-  readonly payload: Readonly<JsonMap>;
+  readonly payload: Readonly<JsonObject>;
   readonly status?: string;
   readonly createdAt: string;
   readonly odooId?: number;
@@ -39,7 +31,7 @@ export class OutboxItemModel extends ValueRecord {
   readonly amount: number;
   /** Negative for a temporary customer, 0 when none. */
   readonly partnerId: number;
-  readonly payload: Readonly<JsonMap>;
+  readonly payload: Readonly<JsonObject>;
   readonly status: string;
   /** Local date-time without zone, so its first ten characters are the local date. */
   readonly createdAt: string;
@@ -68,7 +60,7 @@ export class OutboxItemModel extends ValueRecord {
   }
 
   /** A damaged payload reads as empty; the operation is still listed and pushed. */
-  static fromDb(row: JsonMap): OutboxItemModel {
+  static fromDb(row: JsonObject): OutboxItemModel {
     return new OutboxItemModel({
       uuid: _toStr(row['uuid']),
       type: _toStr(row['type']),
@@ -76,7 +68,7 @@ export class OutboxItemModel extends ValueRecord {
       subtitle: _toStr(row['subtitle']),
       amount: _toDouble(row['amount']),
       partnerId: _toInt(row['partner_id']),
-      payload: decodeStoredJson(row['payload_json'], (d) => (isJsonMap(d) ? { ...d } : {}), {}),
+      payload: decodeStoredJson(row['payload_json'], (d) => (isJsonObject(d) ? { ...d } : {}), {}),
       status: _toStr(row['status']),
       createdAt: _toStr(row['created_at']),
       odooId: _toInt(row['odoo_id']),
@@ -157,7 +149,7 @@ export class LocalSessionModel extends ValueRecord implements LocalSessionFields
     this.closingCash = fields.closingCash;
   }
 
-  static fromDb(row: JsonMap): LocalSessionModel {
+  static fromDb(row: JsonObject): LocalSessionModel {
     return new LocalSessionModel({
       uuid: _toStr(row['uuid']),
       odooId: _toInt(row['odoo_id']),

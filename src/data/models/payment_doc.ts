@@ -4,7 +4,7 @@ import { showsPendingBadge } from './doc_sync_info';
 import type { DocSyncInfo } from './doc_sync_info';
 import type { OutboxItemModel } from './outbox_models';
 import { _toDouble, _toInt, flagToDb } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface PaymentDocFields {
   readonly id: number;
@@ -82,11 +82,11 @@ export class PaymentDoc implements DocSyncInfo {
     this.errorOpUuid = fields.errorOpUuid ?? '';
   }
 
-  static fromServer(map: JsonMap): PaymentDoc {
+  static fromServer(map: JsonObject): PaymentDoc {
     return new PaymentDoc({ ...readFields(map), actions: _strList(map['actions']) });
   }
 
-  static fromDb(row: JsonMap): PaymentDoc {
+  static fromDb(row: JsonObject): PaymentDoc {
     return new PaymentDoc({
       ...readFields(row),
       actions: _strList(row['actions_json']),
@@ -162,7 +162,7 @@ export class PaymentDoc implements DocSyncInfo {
   }
 }
 
-function readFields(map: JsonMap): Omit<PaymentDocFields, 'actions'> {
+function readFields(map: JsonObject): Omit<PaymentDocFields, 'actions'> {
   return {
     id: _toInt(map['id']),
     mobileUuid: _s(map['mobile_uuid']),

@@ -7,7 +7,7 @@ import {
   idList,
   roundHalfAwayFromZero,
 } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 const _i = _toInt;
 const _d = _toDouble;
@@ -27,7 +27,7 @@ export class OptionValueModel {
     this.isCustom = fields.isCustom;
   }
 
-  static fromJson(map: JsonMap): OptionValueModel {
+  static fromJson(map: JsonObject): OptionValueModel {
     return new OptionValueModel({
       id: _i(map['id']),
       name: _s(map['name']),
@@ -36,7 +36,7 @@ export class OptionValueModel {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, price_extra: this.priceExtra, is_custom: this.isCustom };
   }
 }
@@ -53,7 +53,7 @@ export class ProductOptionModel {
     this.values = fields.values;
   }
 
-  static fromJson(map: JsonMap): ProductOptionModel {
+  static fromJson(map: JsonObject): ProductOptionModel {
     return new ProductOptionModel({
       attribute: _s(map['attribute']),
       multi: exactlyTrue(map['multi']),
@@ -65,7 +65,7 @@ export class ProductOptionModel {
     return _maps(value).map((m) => ProductOptionModel.fromJson(m));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       attribute: this.attribute,
       multi: this.multi,
@@ -105,7 +105,7 @@ export class ComboItemModel {
     this.options = fields.options;
   }
 
-  static fromJson(map: JsonMap): ComboItemModel {
+  static fromJson(map: JsonObject): ComboItemModel {
     return new ComboItemModel({
       id: _i(map['id']),
       productId: _i(map['product_id']),
@@ -118,7 +118,7 @@ export class ComboItemModel {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       product_id: this.productId,
@@ -151,7 +151,7 @@ export class ComboGroupModel {
     this.items = fields.items;
   }
 
-  static fromJson(map: JsonMap): ComboGroupModel {
+  static fromJson(map: JsonObject): ComboGroupModel {
     return new ComboGroupModel({
       id: _i(map['id']),
       name: _s(map['name']),
@@ -164,7 +164,7 @@ export class ComboGroupModel {
     return _maps(value).map((m) => ComboGroupModel.fromJson(m));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,
@@ -199,7 +199,7 @@ export class ChosenOptions {
   }
 
   /** None when the map carries no id list: the line then has no options at all. */
-  static fromPayload(map: JsonMap): ChosenOptions | null {
+  static fromPayload(map: JsonObject): ChosenOptions | null {
     const ids = map['no_variant_ptav_ids'];
     if (!Array.isArray(ids)) return null;
     const texts = new Map<number, string>();
@@ -215,8 +215,8 @@ export class ChosenOptions {
   }
 
   /** Only texts of chosen values are sent. */
-  toPayload(): JsonMap {
-    const customValues: JsonMap[] = [];
+  toPayload(): JsonObject {
+    const customValues: JsonObject[] = [];
     for (const [id, text] of this.customTexts) {
       if (this.isChosen(id)) customValues.push({ ptav_id: id, text });
     }

@@ -10,8 +10,8 @@ import {
   exactlyTrue,
   flagToDb,
 } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface ProductFields {
   readonly id: number;
@@ -74,7 +74,7 @@ export class ProductModel extends ValueRecord implements ProductFields {
     this.options = fields.options;
   }
 
-  static fromServer(map: JsonMap): ProductModel {
+  static fromServer(map: JsonObject): ProductModel {
     const storable = map['is_storable'];
     return new ProductModel(
       readFields(map, {
@@ -87,7 +87,7 @@ export class ProductModel extends ValueRecord implements ProductFields {
     );
   }
 
-  static fromDb(row: JsonMap): ProductModel {
+  static fromDb(row: JsonObject): ProductModel {
     const storable = row['is_storable'];
     return new ProductModel(
       readFields(row, {
@@ -144,7 +144,7 @@ function rawIds(value: unknown): number[] {
 type OwnFields = Pick<ProductFields, 'taxIds' | 'imagePath' | 'isStorable' | 'combos' | 'options'>;
 
 /** One literal with every field: a spread of the common part costs far more per product. */
-function readFields(map: JsonMap, own: OwnFields): ProductFields {
+function readFields(map: JsonObject, own: OwnFields): ProductFields {
   return {
     id: _toInt(map['id']),
     name: _toStr(map['name']),

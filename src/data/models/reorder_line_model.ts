@@ -1,7 +1,7 @@
 import { ChosenOptions } from './product_choice';
 import { _maps, _toDouble, _toInt, _toStr, idList, withFallback } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface ReorderLineFields {
   readonly productId: number;
@@ -78,7 +78,7 @@ export class ReorderLineModel extends ValueRecord {
     this.optionLabel = fields.optionLabel ?? '';
   }
 
-  static fromJson(map: JsonMap): ReorderLineModel {
+  static fromJson(map: JsonObject): ReorderLineModel {
     const subtotal = map['price_subtotal'];
     return new ReorderLineModel({
       productId: _toInt(map['product_id']),
@@ -121,8 +121,8 @@ export class ReorderLineModel extends ValueRecord {
   }
 
   /** The stored form of a line: optional keys only when set, in a fixed order. */
-  toJson(): JsonMap {
-    const json: JsonMap = {
+  toJson(): JsonObject {
+    const json: JsonObject = {
       product_id: this.productId,
       product_name: this.productName,
       qty: this.qty,

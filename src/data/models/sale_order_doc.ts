@@ -5,7 +5,7 @@ import type { DocSyncInfo } from './doc_sync_info';
 import type { OutboxItemModel } from './outbox_models';
 import type { ReorderLineModel } from './reorder_line_model';
 import { _toDouble, _toInt, flagToDb } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface SaleOrderDocFields {
   readonly id: number;
@@ -92,7 +92,7 @@ export class SaleOrderDoc implements DocSyncInfo {
     this.errorOpUuid = fields.errorOpUuid ?? '';
   }
 
-  static fromServer(map: JsonMap): SaleOrderDoc {
+  static fromServer(map: JsonObject): SaleOrderDoc {
     return new SaleOrderDoc({
       ...readHeader(map),
       invoiceNames: _strList(map['invoice_names']),
@@ -102,7 +102,7 @@ export class SaleOrderDoc implements DocSyncInfo {
     });
   }
 
-  static fromDb(row: JsonMap): SaleOrderDoc {
+  static fromDb(row: JsonObject): SaleOrderDoc {
     return new SaleOrderDoc({
       ...readHeader(row),
       invoiceNames: _strList(row['invoice_names_json']),
@@ -187,7 +187,7 @@ type HeaderFields = Omit<
 >;
 
 /** Server keys and columns share their names for the plain fields. */
-function readHeader(map: JsonMap): HeaderFields {
+function readHeader(map: JsonObject): HeaderFields {
   return {
     id: _toInt(map['id']),
     mobileUuid: _s(map['mobile_uuid']),

@@ -7,9 +7,10 @@ import type {
 import { ChoicePricing } from './product_choice';
 import type { ProductModel } from './domain_models';
 import { ReorderLineModel } from './domain_models';
-import type { JsonMap } from './server_values';
 import { _right } from './document_states';
+import { odooDateTime, parseOdooDateTime } from './server_dates';
 import type { UserRights } from './document_states';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** Validation errors in the order they are reported; the form shows the first. */
 export const OrderFormError = {
@@ -49,61 +50,13 @@ export interface HeaderEdit {
   readonly dateOrder?: string | null | undefined;
 }
 
-const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
-const zoneSuffix = /(Z|[+-]\d{2}:?\d{2})$/;
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2}):?(\d{2}))$/;
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-function daysIn(year: number, month: number): number {
-  const probe = new Date(Date.UTC(2000, month, 0));
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-function validDate(year: number, month: number, day: number): boolean {
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month);
-}
-
-function localMidnight(year: number, month: number, day: number): Date {
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  date.setFullYear(year, month - 1, day);
-  return date;
-}
-
-/** Reads a full ISO-8601 date-time with a zone; none when a field is out of range. */
-function parseIsoInstant(text: string): Date | null {
-  const m = isoDateTime.exec(text);
-  if (m === null) return null;
-  const field = (i: number): number => Number(m[i] ?? '0');
-  const [year, month, day, hour, minute, second] = [
-    field(1),
-    field(2),
-    field(3),
-    field(4),
-    field(5),
-    field(6),
-  ];
-  if (!validDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
-  const millis = Number(((m[7] ?? '') + '000').slice(0, 3));
-  const offsetMinutes = m[8] === 'Z' ? 0 : (m[9] === '-' ? -1 : 1) * (field(10) * 60 + field(11));
-  if (Math.abs(offsetMinutes) >= 24 * 60) return null;
-  const instant = new Date(Date.UTC(2000, 0, 1));
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  return instant;
-}
-
 /** Sent as `false` when no id is chosen. */
 function idOrFalse(id: number): number | false {
   return id < 1 ? false : id;
 }
 
-function componentPayload(component: ReorderLineModel): JsonMap {
-  const map: JsonMap = {
+function componentPayload(component: ReorderLineModel): JsonObject {
+  const map: JsonObject = {
     combo_item_id: component.comboItemId,
     product_id: component.productId,
     product_name: component.productName,
@@ -232,8 +185,8 @@ export const OrderFormRules = {
     line: ReorderLineModel,
     withDiscount: boolean,
     named: { withLineId?: boolean } = {},
-  ): JsonMap {
-    const map: JsonMap = {};
+  ): JsonObject {
+    const map: JsonObject = {};
     if (named.withLineId === true && line.lineId > 0) map['line_id'] = line.lineId;
     map['product_id'] = line.productId;
     map['product_name'] = line.productName;
@@ -269,8 +222,8 @@ export const OrderFormRules = {
   },
 
   /** The changed header values of an edited order, keys in the order the server reads them. */
-  headerChanges({ stored, edited, dateOrder }: HeaderEdit): JsonMap {
-    const map: JsonMap = {};
+  headerChanges({ stored, edited, dateOrder }: HeaderEdit): JsonObject {
+    const map: JsonObject = {};
     if (edited.partnerId !== stored.partnerId) map['partner_id'] = edited.partnerId;
     if (edited.pricelistId !== stored.pricelistId) {
       map['pricelist_id'] = idOrFalse(edited.pricelistId);
@@ -286,23 +239,9 @@ export const OrderFormRules = {
     return map;
   },
 
-  /** The server's UTC text, year-month-day hour:minute:second; fractions dropped. */
-  odooDateTime(t: Date): string {
-    const date = `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-    return `${date} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
-  },
+  /** The server's UTC text of a date-time (kept here, where the order form looks for it). */
+  odooDateTime,
 
   /** A date alone is local midnight; a date-time without a zone is UTC. */
-  parseOdooDateTime(text: string): Date | null {
-    const trimmed = text.trim();
-    if (trimmed === '') return null;
-    const day = dateOnly.exec(trimmed);
-    if (day !== null) {
-      const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-      return validDate(year, month, date) ? localMidnight(year, month, date) : null;
-    }
-    let iso = trimmed.includes('T') ? trimmed : trimmed.replace(' ', 'T');
-    if (!zoneSuffix.test(iso)) iso += 'Z';
-    return parseIsoInstant(iso);
-  },
+  parseOdooDateTime,
 };

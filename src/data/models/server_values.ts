@@ -3,9 +3,7 @@
  * The server is loosely typed (numbers as text, `false` for missing, flags as true or 1),
  * so every record conversion reads through these and none of them can fail.
  */
-
-/** A text-keyed map as decoded from JSON or copied from a row. */
-export type JsonMap = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 const wholeNumberText = /^[+-]?\d+$/;
 const decimalNumberText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -74,16 +72,12 @@ export function idList(value: unknown): number[] {
   return value.map(_toInt).filter((id) => id > 0);
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The map elements of a list, each copied into a fresh text-keyed map. */
-export function _maps(value: unknown): JsonMap[] {
+export function _maps(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
-  const maps: JsonMap[] = [];
+  const maps: JsonObject[] = [];
   for (const element of value) {
-    if (isJsonMap(element)) maps.push({ ...element });
+    if (isJsonObject(element)) maps.push({ ...element });
   }
   return maps;
 }
@@ -92,12 +86,12 @@ export function _maps(value: unknown): JsonMap[] {
  * The map elements of a list as they are, without the copies of `_maps`: for a reader that
  * only reads them, over lists of thousands of maps.
  */
-export function mapElements(value: unknown): readonly JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+export function mapElements(value: unknown): readonly JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** The JSON list columns of product choices; malformed JSON reads as no maps. */
-export function decodeJsonMaps(text: unknown): JsonMap[] {
+export function decodeJsonMaps(text: unknown): JsonObject[] {
   if (typeof text !== 'string' || text === '') return [];
   let decoded: unknown;
   try {
@@ -133,7 +127,7 @@ export function roundHalfAwayFromZero(value: number, places: number): number {
 }
 
 /** A key with a fallback: the second key counts only when the first is missing or null. */
-export function withFallback(map: JsonMap, key: string, fallbackKey: string): unknown {
+export function withFallback(map: JsonObject, key: string, fallbackKey: string): unknown {
   const first = map[key];
   return first === undefined || first === null ? map[fallbackKey] : first;
 }

@@ -4,7 +4,7 @@ import { showsPendingBadge } from './doc_sync_info';
 import type { DocSyncInfo } from './doc_sync_info';
 import type { LocalSessionModel } from './outbox_models';
 import { _toDouble, _toInt } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface SessionDocFields {
   readonly id: number;
@@ -85,7 +85,7 @@ export class SessionDoc implements DocSyncInfo {
     this.errorOpUuid = fields.errorOpUuid ?? '';
   }
 
-  static fromServer(map: JsonMap): SessionDoc {
+  static fromServer(map: JsonObject): SessionDoc {
     return new SessionDoc({
       id: _toInt(map['id']),
       mobileUuid: _s(map['mobile_uuid']),
@@ -108,7 +108,7 @@ export class SessionDoc implements DocSyncInfo {
     });
   }
 
-  static fromDb(row: JsonMap): SessionDoc {
+  static fromDb(row: JsonObject): SessionDoc {
     return new SessionDoc({
       ...SessionDoc.fromServer(row),
       actions: _strList(row['actions_json']),

@@ -1,6 +1,6 @@
 import { _toDouble, _toInt, _toStr, trueOrOne } from './server_values';
-import type { JsonMap } from './server_values';
 import { ValueRecord } from './value_record';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** A tax of the local catalogue, for the device's estimate of order totals. */
 export class TaxModel extends ValueRecord {
@@ -30,7 +30,7 @@ export class TaxModel extends ValueRecord {
   }
 
   /** A server map and a table row read alike. */
-  static fromJson(map: JsonMap): TaxModel {
+  static fromJson(map: JsonObject): TaxModel {
     return new TaxModel({
       id: _toInt(map['id']),
       name: _toStr(map['name']),

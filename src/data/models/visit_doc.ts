@@ -2,7 +2,7 @@ import type { SqlValue } from '../../platform/sqlite';
 import { _s, localToServerTime } from './doc_readers';
 import type { OutboxItemModel } from './outbox_models';
 import { _toInt } from './server_values';
-import type { JsonMap } from './server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 export interface VisitDocFields {
   readonly id: number;
@@ -56,7 +56,7 @@ export class VisitDoc {
     this.syncError = fields.syncError ?? '';
   }
 
-  static fromServer(map: JsonMap): VisitDoc {
+  static fromServer(map: JsonObject): VisitDoc {
     return new VisitDoc({
       id: _toInt(map['id']),
       mobileUuid: _s(map['mobile_uuid']),
@@ -73,7 +73,7 @@ export class VisitDoc {
     });
   }
 
-  static fromDb(row: JsonMap): VisitDoc {
+  static fromDb(row: JsonObject): VisitDoc {
     return VisitDoc.fromServer(row);
   }
 

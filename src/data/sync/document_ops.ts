@@ -11,9 +11,10 @@ import type {
   OutboxItemModel,
 } from '../models/domain_models';
 import { OrderFormRules } from '../models/sale_order_form';
-import { _toDouble, _toInt, type JsonMap } from '../models/server_values';
+import { _toDouble, _toInt } from '../models/server_values';
 import { _CustomerShiftOps } from './document_ops_customers';
 import { positiveOrFalse, sessionRefOf } from './document_ops_base';
+import type { JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.documents');
 
@@ -47,7 +48,7 @@ export interface FifoAllocation {
 export abstract class _DocumentOps extends _CustomerShiftOps {
   async recordSaleOrder(
     customer: CustomerModel,
-    linePayloads: readonly JsonMap[],
+    linePayloads: readonly JsonObject[],
     note: string,
     workflowMode: string,
     amount: number,
@@ -59,7 +60,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
     const paymentTermId = options.paymentTermId ?? target.paymentTermId;
     const session = await this.db.getOpenSession();
     const user = await this.db.getMeta('user');
-    const payload: JsonMap = {
+    const payload: JsonObject = {
       ...sessionRefOf(session),
       ...this._partnerRef(target),
       warehouse_id: positiveOrFalse(orderWarehouse(session?.warehouseId ?? 0, user, target)),
@@ -94,7 +95,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
     customer: CustomerModel,
     lines: readonly ReorderLineModel[],
     order: SaleOrderDoc,
-    changes: JsonMap,
+    changes: JsonObject,
   ): Promise<void> {
     if (!(order.id >= 1))
       throw new InvalidArgumentError('order', order.id, 'Order is not synced yet');
@@ -117,7 +118,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
   }
 
   /** A temporary customer chosen on the form must already be on the server. */
-  private async resolvedHeader(customer: CustomerModel, changes: JsonMap): Promise<JsonMap> {
+  private async resolvedHeader(customer: CustomerModel, changes: JsonObject): Promise<JsonObject> {
     const partnerId = changes['partner_id'];
     if (typeof partnerId !== 'number' || !Number.isInteger(partnerId) || partnerId >= 0) {
       return { ...changes };
@@ -170,7 +171,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
   }
 
   async recordCashReceipt(
-    allocations: readonly JsonMap[],
+    allocations: readonly JsonObject[],
     customer: CustomerModel,
     journalId: number,
     subtitle: string,
@@ -178,7 +179,7 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
     amount: number,
   ): Promise<OutboxItemModel> {
     const target = await this._currentCustomer(customer);
-    const payload: JsonMap = {
+    const payload: JsonObject = {
       ...(await this._sessionRef()),
       ...this._partnerRef(target),
       journal_id: journalId,
@@ -192,15 +193,15 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
   }
 
   async recordCheckReceipt(
-    allocations: readonly JsonMap[],
+    allocations: readonly JsonObject[],
     journalId: number,
-    cheques: readonly JsonMap[],
+    cheques: readonly JsonObject[],
     customer: CustomerModel,
     memo: string,
   ): Promise<OutboxItemModel> {
     const target = await this._currentCustomer(customer);
     const amount = cheques.reduce((sum, c) => sum + _toDouble(c['amount']), 0);
-    const payload: JsonMap = {
+    const payload: JsonObject = {
       ...(await this._sessionRef()),
       ...this._partnerRef(target),
       journal_id: journalId,
@@ -228,9 +229,9 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
     type: string,
     title: string,
     subtitle: string,
-    payload: JsonMap,
+    payload: JsonObject,
     customer: CustomerModel,
-    allocations: readonly JsonMap[],
+    allocations: readonly JsonObject[],
     amount: number,
   ): Promise<OutboxItemModel> {
     const op = this._newOp({ type, title, subtitle, payload, amount, partnerId: customer.id });
@@ -295,14 +296,18 @@ export function _orderOpSubtitle(lineCount: number, mode: string): string {
 }
 
 /** The open shift's van, else the user's default warehouse (even 0), else the customer's. */
-function orderWarehouse(sessionWarehouse: number, user: JsonMap, customer: CustomerModel): number {
+function orderWarehouse(
+  sessionWarehouse: number,
+  user: JsonObject,
+  customer: CustomerModel,
+): number {
   if (sessionWarehouse >= 1) return sessionWarehouse;
   const fallback = user['default_warehouse_id'];
   if (typeof fallback === 'number') return Math.trunc(fallback);
   return customer.warehouseId;
 }
 
-function stockOf(linePayloads: readonly JsonMap[]): Map<number, number> {
+function stockOf(linePayloads: readonly JsonObject[]): Map<number, number> {
   const total = new Map<number, number>();
   for (const payload of linePayloads) {
     for (const [productId, qty] of ReorderLineModel.fromJson(payload).stockQty) {
@@ -312,7 +317,7 @@ function stockOf(linePayloads: readonly JsonMap[]): Map<number, number> {
   return total;
 }
 
-function allocationsByInvoice(allocations: readonly JsonMap[]): Map<number, number> {
+function allocationsByInvoice(allocations: readonly JsonObject[]): Map<number, number> {
   const byInvoice = new Map<number, number>();
   for (const a of allocations) byInvoice.set(_toInt(a['invoice_id']), _toDouble(a['amount']));
   return byInvoice;

@@ -3,14 +3,14 @@ import type { IdSource } from '../../platform/ids';
 import type { LocalDatabase } from '../local/local_database';
 import type { CustomerModel, LocalSessionModel } from '../models/domain_models';
 import { OutboxItemModel } from '../models/domain_models';
-import type { JsonMap } from '../models/server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 /** What every new operation needs beyond its type, texts and payload. */
 export interface NewOperation {
   readonly type: string;
   readonly title: string;
   readonly subtitle: string;
-  readonly payload: JsonMap;
+  readonly payload: JsonObject;
   readonly amount?: number;
   readonly partnerId?: number;
   readonly uuid?: string;
@@ -36,12 +36,12 @@ export abstract class _DocumentOpsBase {
     return (await this.db.getCustomerByMobileUuid(customer.mobileUuid)) ?? customer;
   }
 
-  protected _partnerRef(customer: CustomerModel): JsonMap {
+  protected _partnerRef(customer: CustomerModel): JsonObject {
     if (customer.id < 0) return { partner_id: false, partner_uuid: customer.mobileUuid };
     return { partner_id: customer.id };
   }
 
-  protected async _sessionRef(): Promise<JsonMap> {
+  protected async _sessionRef(): Promise<JsonObject> {
     return sessionRefOf(await this.db.getOpenSession());
   }
 
@@ -68,7 +68,7 @@ export abstract class _DocumentOpsBase {
     type: string,
     title: string,
     subtitle: string,
-    payload: JsonMap,
+    payload: JsonObject,
     named: { partnerId?: number } = {},
   ): OutboxItemModel {
     return this._newOp({ type, title, subtitle, payload, partnerId: named.partnerId ?? 0 });
@@ -79,7 +79,7 @@ export abstract class _DocumentOpsBase {
   }
 }
 
-export function sessionRefOf(session: LocalSessionModel | null | undefined): JsonMap {
+export function sessionRefOf(session: LocalSessionModel | null | undefined): JsonObject {
   if (session === null || session === undefined) return { session_id: false, session_uuid: '' };
   return { session_id: positiveOrFalse(session.odooId), session_uuid: session.uuid };
 }

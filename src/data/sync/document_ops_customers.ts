@@ -5,8 +5,9 @@ import type { SessionDoc } from '../models/document_models';
 import { SessionStates, VisitStates } from '../models/document_states';
 import { LocalSessionModel } from '../models/domain_models';
 import type { CustomerModel, OutboxItemModel } from '../models/domain_models';
-import { _toStr, type JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
 import { _DocumentOpsBase, localIso, positiveOrFalse, realText } from './document_ops_base';
+import type { JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.documents');
 
@@ -226,11 +227,11 @@ function sessionFields(session: LocalSessionModel) {
 }
 
 /** The creation payload; optional keys only when they hold something. */
-export function _customerPayload(entry: CustomerEntry): JsonMap {
+export function _customerPayload(entry: CustomerEntry): JsonObject {
   const name = entry.name.trim();
   if (name === '')
     throw new InvalidArgumentError('name', entry.name, 'A customer name is required');
-  const payload: JsonMap = { name, company_type: entry.isCompany ? 'company' : 'person' };
+  const payload: JsonObject = { name, company_type: entry.isCompany ? 'company' : 'person' };
   for (const [key, value] of [
     ['phone', entry.phone],
     ['email', entry.email],
@@ -246,12 +247,12 @@ export function _customerPayload(entry: CustomerEntry): JsonMap {
   return payload;
 }
 
-export function _customerOpTitle(payload: JsonMap): string {
+export function _customerOpTitle(payload: JsonObject): string {
   const name = _toStr(payload['name']);
   return bilingual(`عميل جديد: ${name}`, `New Customer: ${name}`);
 }
 
-export function _customerOpSubtitle(payload: JsonMap): string {
+export function _customerOpSubtitle(payload: JsonObject): string {
   return [_toStr(payload['city']), _toStr(payload['phone'])].filter((t) => t !== '').join(' · ');
 }
 

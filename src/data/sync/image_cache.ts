@@ -9,8 +9,9 @@ import type { FileSystem } from '../../platform/file_system';
 import { createLogger } from '../../platform/logger';
 import type { LocalDatabase } from '../local/local_database';
 import type { ProductImageRow, StoredImagePath } from '../local/master_data_queries';
-import { _toStr, type JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
 import type { ImageCachePort, ImageRefreshCounts } from './image_cache_port';
+import type { JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.images');
 
@@ -277,7 +278,7 @@ export class ProductImageCache implements ImageCachePort {
   /** Remembered failures whose stamp is still the product's; the rest are forgotten. */
   private async loadFailures(rows: readonly ProductImageRow[]): Promise<Map<number, string>> {
     const stamps = new Map(rows.map((row) => [row.id, row.unique]));
-    const stored: JsonMap = await this.db.getMeta(failuresKey);
+    const stored: JsonObject = await this.db.getMeta(failuresKey);
     const failures = new Map<number, string>();
     for (const [key, value] of Object.entries(stored)) {
       if (!wholeNumber.test(key)) continue;

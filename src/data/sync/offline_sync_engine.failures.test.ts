@@ -404,6 +404,32 @@ describe('sign-out', () => {
     await expect(running).rejects.toBeInstanceOf(OdooSessionExpiredException);
   });
 
+  it('lets syncs run again after a new sign-in that got the same session id', async () => {
+    // A proxy that shows the device one session id for whatever the server hands out.
+    let real = '';
+    world.http.proxy = {
+      request: (request) => ({
+        ...request,
+        headers: Object.fromEntries(
+          Object.entries(request.headers).map(([k, v]) => [k, v.replace('same-id', real)]),
+        ),
+      }),
+      response: (response) => {
+        const cookies = response.headers['set-cookie'] ?? [];
+        real = /session_id=([^;]+)/.exec(cookies.join(';'))?.[1] ?? real;
+        const shown = cookies.map((c) => c.replace(/session_id=[^;]+/, 'session_id=same-id'));
+        return { ...response, headers: { ...response.headers, 'set-cookie': shown } };
+      },
+    };
+    await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
+    expect(await world.engine.syncNow()).toMatchObject({ offline: false });
+    await world.engine.clearForLogout();
+    await world.client.logout();
+    await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
+    expect(world.client.sessionId).toBe('same-id');
+    expect(await world.engine.syncNow({ forceFullPull: true })).toMatchObject({ offline: false });
+  });
+
   it('lets syncs run again after the next sign-in', async () => {
     await world.engine.clearForLogout();
     await world.client.logout();

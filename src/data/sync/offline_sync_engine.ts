@@ -12,11 +12,12 @@ import { createLogger } from '../../platform/logger';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { LocalDatabase } from '../local/local_database';
 import type { OutboxItemModel } from '../models/domain_models';
-import { _toStr, isJsonMap, type JsonMap } from '../models/server_values';
+import { _toStr } from '../models/server_values';
 import { _DocumentOps } from './document_ops';
 import type { ImageCachePort } from './image_cache_port';
 import { SyncRetryScheduler } from './sync_retry_scheduler';
 import { SyncSummary } from './sync_summary';
+import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.sync');
 const documentsLog = createLogger('orvane.documents');
@@ -80,7 +81,8 @@ export class OfflineSyncEngine extends _DocumentOps {
   // Sign-out bumps the generation; a pass of an older one writes nothing more.
   private generation = 0;
   private signingOut = false;
-  private signedOutSession: string | null = null;
+  // The sign-in that sign-out closed; a later sign-in has another, whatever its cookie.
+  private signedOutGeneration: number | null = null;
 
   constructor(options: OfflineSyncEngineOptions) {
     const clock = options.clock ?? systemClock;
@@ -195,7 +197,7 @@ export class OfflineSyncEngine extends _DocumentOps {
     try {
       await this.running?.catch(() => undefined);
     } finally {
-      this.signedOutSession = this.client.sessionId;
+      this.signedOutGeneration = this.client.signInGeneration;
       this.signingOut = false;
     }
     await this.imageCache.clear();
@@ -230,7 +232,7 @@ export class OfflineSyncEngine extends _DocumentOps {
 
   private hasLiveSession(): boolean {
     if (this.signingOut || !this.client.hasStoredSession) return false;
-    return this.signedOutSession === null || this.client.sessionId !== this.signedOutSession;
+    return this.client.signInGeneration !== this.signedOutGeneration;
   }
 
   async _syncWithFollowUp(forceFullPull: boolean): Promise<SyncSummary> {
@@ -323,8 +325,8 @@ export class OfflineSyncEngine extends _DocumentOps {
     });
     current();
     const pushed = new Map(queue.map((op) => [op.uuid, op]));
-    const results = Array.isArray(answer['results']) ? answer['results'].filter(isJsonMap) : [];
-    const isCreate = (r: JsonMap): boolean =>
+    const results = Array.isArray(answer['results']) ? answer['results'].filter(isJsonObject) : [];
+    const isCreate = (r: JsonObject): boolean =>
       pushed.get(_toStr(r['uuid']))?.type === 'partner_create';
     const ordered = [...results.filter(isCreate), ...results.filter((r) => !isCreate(r))];
     const counts: PushCounts = { sent: 0, drafts: 0, failed: 0 };
@@ -337,7 +339,7 @@ export class OfflineSyncEngine extends _DocumentOps {
   }
 
   private async writeResult(
-    result: JsonMap,
+    result: JsonObject,
     pushed: ReadonlyMap<string, OutboxItemModel>,
     counts: PushCounts,
     unsynced: _UnsyncedCustomers,
@@ -375,10 +377,10 @@ export class OfflineSyncEngine extends _DocumentOps {
 
   /** One extra full pull when the server's API version changed since the last full one. */
   async _fullPullOnNewServerVersion(
-    answer: JsonMap,
+    answer: JsonObject,
     wasFull: boolean,
     current: () => void,
-  ): Promise<JsonMap> {
+  ): Promise<JsonObject> {
     let version = apiVersionOf(answer);
     if (version === '') return answer;
     const stored = await this.db.getServerApiVersion();
@@ -477,7 +479,7 @@ function statusOf(value: unknown): string {
   return status === 'already_synced' ? 'synced' : status;
 }
 
-function apiVersionOf(answer: JsonMap): string {
+function apiVersionOf(answer: JsonObject): string {
   const value = answer['api_version'];
   return typeof value === 'string' ? value.trim() : '';
 }

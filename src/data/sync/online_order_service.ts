@@ -1,11 +1,11 @@
 import { OdooException, OdooNetworkException } from '../../core/errors/exceptions';
 import { OdooMessages } from '../../core/errors/messages';
 import type { ConnectivityMonitor } from '../../core/network/connectivity_monitor';
-import type { JsonObject } from '../../core/network/json_object';
 import type { OdooRpcClient } from '../../core/network/odoo_rpc_client';
 import type { FileSystem } from '../../platform/file_system';
 import { createLogger } from '../../platform/logger';
 import { _toStr } from '../models/server_values';
+import type { JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.online');
 

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { assertNever } from '../../core/errors/exceptions';
+import { assertNever } from '../assert_never';
 import type { LinkKind, NetworkLinkMonitor } from '../link_monitor';
 import { createLogger } from '../logger';
 

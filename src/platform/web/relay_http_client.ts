@@ -17,7 +17,7 @@ import {
   type RelayFailureKind,
   type RelayRequest,
 } from './relay_protocol';
-import { assertNever } from '../../core/errors/exceptions';
+import { assertNever } from '../assert_never';
 
 /** Time the host may take beyond the request's own limit before the page gives up on it. */
 const hostGraceMs = 5_000;

@@ -4,7 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { assertNever } from '../../core/errors/exceptions';
+import { assertNever } from '../assert_never';
 import type { SqlArgs, SqlRow, SqlValue } from '../sqlite';
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResult } from './sqlite_worker_protocol';
 

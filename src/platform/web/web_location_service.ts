@@ -1,4 +1,4 @@
-import { assertNever } from '../../core/errors/exceptions';
+import { assertNever } from '../assert_never';
 import {
   LocationPermissionDeniedError,
   LocationPlatformError,

@@ -1,3 +1,4 @@
+/** A decoded JSON object or a row copied into one: text keys, any values. */
 export type JsonObject = Record<string, unknown>;
 
 /** A decoded JSON object: not null, not a list. */
