@@ -1,5 +1,4 @@
 import type { SqlConflict, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
-import { CustomerModel, ProductModel } from '../models/domain_models';
 import {
   _maps,
   _toDouble,
@@ -11,20 +10,23 @@ import {
 import {
   activeSessionRecord,
   anyText,
-  asArgument,
   bankRow,
   expenseProductRow,
-  insertStatements,
   journalRow,
-  ledgerLineRow,
   numberOrZero,
-  openInvoiceRow,
   paymentTermRow,
   taxRow,
 } from './bootstrap_rows';
 import { CustomerStore } from './customer_store';
 import { DocumentTables } from './document_tables';
-import { applyPartnerBalances } from './partner_balances';
+import { applyCustomers, applyProducts } from './master_rows_apply';
+import {
+  insertsOf,
+  ledgerLineColumns,
+  ledgerLineValues,
+  openInvoiceColumns,
+  openInvoiceValues,
+} from './server_rows';
 import type { StoreContext } from './store_context';
 import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
@@ -69,7 +71,7 @@ export class BootstrapApply {
         await tx.delete('products');
       }
       await applyCustomers(tx, answer);
-      await applyProducts(tx, answer, images);
+      await applyProducts(tx, answer, images, !incremental);
       await applyPricelists(tx, answer);
       const extras = answer['pricelist_extra_prices'];
       await putMeta(tx, 'pricelist_extra_prices', isJsonObject(extras) ? extras : {});
@@ -78,8 +80,8 @@ export class BootstrapApply {
         await putMeta(tx, 'fiscal_positions', { items: answer['fiscal_positions'] });
       }
       for (const list of laterShortLists) await refillShortList(tx, answer, ...list);
-      await refillLongList(tx, answer, 'open_invoices', openInvoiceRow);
-      await refillLongList(tx, answer, 'ledger_lines', ledgerLineRow);
+      await refillLongList(tx, answer, 'open_invoices', openInvoiceColumns, openInvoiceValues);
+      await refillLongList(tx, answer, 'ledger_lines', ledgerLineColumns, ledgerLineValues);
       const session = answer['active_session'];
       if (isJsonObject(session)) {
         const row = activeSessionRecord(session).toDb();
@@ -150,54 +152,6 @@ async function cachedImages(tx: SqlExecutor): Promise<Map<number, CachedImage>> 
   return images;
 }
 
-async function applyCustomers(tx: SqlExecutor, answer: JsonObject): Promise<void> {
-  if (Array.isArray(answer['customers'])) {
-    const rows = mapElements(answer['customers']).map((map) =>
-      CustomerModel.fromServer(map).toDb(),
-    );
-    await tx.batch(insertStatements('customers', rows, 'INSERT OR REPLACE'));
-  }
-  await applyPartnerBalances(tx, answer);
-}
-
-/** A thumbnail survives only while the product keeps the same non-empty image stamp. */
-async function applyProducts(
-  tx: SqlExecutor,
-  answer: JsonObject,
-  images: ReadonlyMap<number, CachedImage>,
-): Promise<void> {
-  if (Array.isArray(answer['products'])) {
-    const rows = mapElements(answer['products']).map((map) => {
-      const product = ProductModel.fromServer(map);
-      const row = product.toDb();
-      const cached = images.get(product.id);
-      if (
-        cached !== undefined &&
-        product.imageUnique !== '' &&
-        product.imageUnique === cached.unique
-      ) {
-        row['image_path'] = cached.path;
-      }
-      return row;
-    });
-    await tx.batch(insertStatements('products', rows, 'INSERT OR REPLACE'));
-  }
-  const stock = answer['stock_snapshot'];
-  if (!Array.isArray(stock)) return;
-  const statements = mapElements(stock).map((map, i): SqlStatement => {
-    const where = `stock_snapshot[${i}]`;
-    return {
-      sql: 'UPDATE products SET qty_available = ?, free_qty = ? WHERE id = ?',
-      args: [
-        numberOrZero(map, 'qty_available', where),
-        numberOrZero(map, 'free_qty', where),
-        asArgument(map['product_id']),
-      ],
-    };
-  });
-  await tx.batch(statements);
-}
-
 async function applyPricelists(tx: SqlExecutor, answer: JsonObject): Promise<void> {
   if (!Array.isArray(answer['pricelists'])) return;
   const pricelists = _maps(answer['pricelists']);
@@ -239,9 +193,10 @@ async function refillLongList(
   tx: SqlExecutor,
   answer: JsonObject,
   key: string,
-  build: RowBuilder,
+  columns: readonly string[],
+  values: (map: JsonObject) => SqlValue[],
 ): Promise<void> {
   if (!Array.isArray(answer[key])) return;
   await tx.delete(key);
-  await tx.batch(insertStatements(key, mapElements(answer[key]).map(build)));
+  await tx.batch(insertsOf('INSERT', key, columns, mapElements(answer[key]).map(values)));
 }

@@ -120,7 +120,12 @@ class WatchedExecutor implements SqlExecutor {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    for (const { sql } of statements) this.generations.noteStatement(sql);
+    let previous: string | undefined;
+    for (const { sql } of statements) {
+      // Bulk writes repeat one text.
+      if (sql !== previous) this.generations.noteStatement(sql);
+      previous = sql;
+    }
     return this.inner.batch(statements);
   }
 
