@@ -2,6 +2,7 @@ import {
   OdooAuthException,
   OdooException,
   OdooHttpException,
+  OdooRequestTooLargeException,
   OdooServerUnavailableException,
   OdooSessionExpiredException,
   TotpRequiredException,
@@ -147,7 +148,7 @@ export class OdooRpcClient {
     return { body: answer, cookie: fresh ?? sent };
   }
 
-  _throwIfRpcError(body: JsonObject): void {
+  private _throwIfRpcError(body: JsonObject): void {
     throwIfRpcError(body);
   }
 
@@ -184,7 +185,7 @@ export class OdooRpcClient {
     };
   }
 
-  _normalizeUrl(address: string): string {
+  private _normalizeUrl(address: string): string {
     return normalizeServerUrl(address);
   }
 
@@ -196,7 +197,7 @@ export class OdooRpcClient {
       const result = body['result'];
       return Array.isArray(result) ? result.map(jsonText) : [];
     } catch (error) {
-      log.log('Database list unavailable', { error: errorName(error) });
+      log.warning('Database list unavailable', errorName(error));
       return [];
     }
   }
@@ -274,7 +275,7 @@ export class OdooRpcClient {
   }
 
   /** Writes what memory holds when its turn comes, after every earlier session write. */
-  _persistSession(): Promise<void> {
+  private _persistSession(): Promise<void> {
     return this.serialized(async () => {
       await this.writeOrDelete(sessionKeys.serverUrl, this._baseUrl);
       await this.writeOrDelete(sessionKeys.database, this._database);
@@ -291,14 +292,14 @@ export class OdooRpcClient {
       try {
         await this._postRaw(this._baseUrl, '/web/session/destroy', {});
       } catch (error) {
-        log.log('Server sign-out failed', { error: errorName(error) });
+        log.warning('Server sign-out failed', errorName(error));
       }
     }
     await this._clearSessionOnly();
     await this.clearStoredCredentials();
   }
 
-  async _clearSessionOnly(): Promise<void> {
+  private async _clearSessionOnly(): Promise<void> {
     this._sessionId = null;
     this._pendingTotpCookie = null;
     this._uid = null;
@@ -316,7 +317,7 @@ export class OdooRpcClient {
         try {
           await this.store.delete(key);
         } catch (error) {
-          log.log(`Deleting ${key} failed`, { error: errorName(error) });
+          log.warning(`Deleting ${key} failed`, errorName(error));
         }
       }
     });
@@ -329,7 +330,7 @@ export class OdooRpcClient {
       await this.clearStoredCredentials();
       await this.preferences.setBool(installMarkerKey, true);
     } catch (error) {
-      log.log('Discarding earlier credentials failed', { error: errorName(error) });
+      log.warning('Discarding earlier credentials failed', errorName(error));
     }
   }
 
@@ -394,6 +395,8 @@ function decodeAnswer(response: HttpResponse, path: string, sameServer: boolean)
     throw new OdooServerUnavailableException(OdooMessages.serverUnavailable);
   }
   if (status === 404) throw new OdooException(OdooMessages.endpointNotFound(path));
+  // Sending the same body again can never pass: the caller must send less.
+  if (status === 413) throw new OdooRequestTooLargeException(path);
   let decoded: unknown;
   try {
     decoded = JSON.parse(response.text);

@@ -6,6 +6,7 @@ import type { SqlDatabase } from '../../platform/sqlite';
 import { bilingual } from '../models/bilingual';
 import { LocalSessionModel } from '../models/domain_models';
 import type { LocalDatabase } from './local_database';
+import type { KnownOutboxStatus, OperationType } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -23,7 +24,7 @@ afterEach(async () => {
 describe('getTodayKpis', () => {
   it('sums today operations of every status and counts the queue of any day', async () => {
     const today = '2026-01-15T10:00:00.000';
-    const ops: [string, string, number, string][] = [
+    const ops: [OperationType, KnownOutboxStatus, number, string][] = [
       ['sale_order', 'synced', 120, today],
       ['sale_order', 'rejected', 30, today],
       ['sale_order', 'pending', 1000, '2026-01-14T23:59:59.999'],
@@ -84,10 +85,10 @@ describe('getLedgerForPartner', () => {
   it('puts this customer unsent orders and receipts first, newest first', async () => {
     const unsent = (
       uuid: string,
-      type: string,
+      type: OperationType,
       amount: number,
       partnerId = 42,
-      status = 'pending',
+      status: KnownOutboxStatus = 'pending',
     ) =>
       outboxOp({
         uuid,
@@ -131,7 +132,7 @@ describe('getLedgerForPartner', () => {
     'تحصيل غير مرسل (بانتظار المزامنة)',
     'Offline Collection (Pending Sync)',
   );
-  it.each([
+  it.each<{ type: OperationType; line: unknown }>([
     { type: 'sale_order', line: [order, 30, 0] },
     { type: 'payment_cash', line: [collection, 0, 30] },
     { type: 'payment_check', line: [collection, 0, 30] },
@@ -142,6 +143,16 @@ describe('getLedgerForPartner', () => {
     const pending = (await store.getLedgerForPartner(42, 42)).filter((l) => l.isPending);
     expect(pending.map((l) => [l.ref, l.debit, l.credit])).toEqual(c.line ? [c.line] : []);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'makes no pending line of an operation whose stored type is %s',
+    async (type) => {
+      const op = outboxOp({ uuid: 'u', type: 'sale_order', amount: 30, partnerId: 42 });
+      await db.insert('sync_outbox', { ...op.toDb(), type });
+      const pending = (await store.getLedgerForPartner(42, 42)).filter((l) => l.isPending);
+      expect(pending).toEqual([]);
+    },
+  );
 
   it('shows the company lines on a contact, but not the company own unsent documents', async () => {
     await seedOp(db, outboxOp({ uuid: 'o', type: 'sale_order', amount: 1, partnerId: 42 }));

@@ -2,12 +2,18 @@ import { DocumentChangedException } from '../../core/errors/exceptions';
 import type { DocumentChangeReason } from '../../core/errors/exceptions';
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc } from '../models/document_models';
-import { OrderStates, PaymentStates, SessionStates } from '../models/document_states';
+import {
+  OrderStates,
+  PaymentStates,
+  SessionStates,
+  type OrderActionKey,
+  type PaymentActionKey,
+} from '../models/document_states';
 import { LocalSessionModel, OutboxItemModel } from '../models/domain_models';
 import { OrderFormRules } from '../models/sale_order_form';
 import { DocumentTables } from './document_tables';
 import { columnValues } from './document_replay';
-import { isPositiveInteger } from './document_row_ops';
+import { rejectActionOpIn } from './outbox_results';
 import type { StoreContext } from './store_context';
 
 /**
@@ -21,7 +27,7 @@ export class DocumentActions {
   async enqueueOrderAction(
     op: OutboxItemModel,
     order: SaleOrderDoc,
-    action: string,
+    action: OrderActionKey,
   ): Promise<void> {
     const db = await this.context.db();
     await db.transaction(async (tx) => {
@@ -46,7 +52,7 @@ export class DocumentActions {
   async enqueuePaymentAction(
     op: OutboxItemModel,
     payment: PaymentDoc,
-    action: string,
+    action: PaymentActionKey,
   ): Promise<void> {
     const db = await this.context.db();
     await db.transaction(async (tx) => {
@@ -137,40 +143,10 @@ export class DocumentActions {
     return typeof cash === 'number' ? cash : undefined;
   }
 
-  /**
-   * The server refused the action for good. Its local effects stay until the next pull
-   * refreshes them, but a refused location forces that pull to be full and a refused
-   * reopen closes the shift again.
-   */
+  /** The server refused the action for good (see `rejectActionOpIn`). */
   async rejectActionOp(uuid: string, error: string): Promise<void> {
     const db = await this.context.db();
-    await db.transaction(async (tx) => {
-      const rows = await tx.query('sync_outbox', {
-        where: 'uuid = ?',
-        whereArgs: [uuid],
-        limit: 1,
-      });
-      const row = rows[0];
-      if (row === undefined) return;
-      await tx.update('sync_outbox', { status: 'rejected', error }, 'uuid = ?', [uuid]);
-      const op = OutboxItemModel.fromDb({ ...row });
-      if (op.type === 'partner_location') {
-        await tx.insert(
-          'meta_kv',
-          { k: 'force_full_pull', v: JSON.stringify({ reason: 'partner_location_refused' }) },
-          'replace',
-        );
-      }
-      const sessionId = op.payload['session_id'];
-      if (op.type === 'session_reopen' && isPositiveInteger(sessionId)) {
-        await tx.update('local_sessions', { state: 'closed' }, "odoo_id = ? AND state = 'open'", [
-          sessionId,
-        ]);
-        await tx.update('sessions_hist', { state: 'closed', pending_action: '' }, 'id = ?', [
-          sessionId,
-        ]);
-      }
-    });
+    await db.transaction((tx) => rejectActionOpIn(tx, uuid, error));
   }
 
   /** Only a refusal can be dismissed; any other status is left alone. */

@@ -27,7 +27,10 @@ import {
   type StoredImagePath,
 } from './master_data_queries';
 import { _onCreate, _onUpgrade } from './migrations';
-import { OutboxTable, type OutboxEffects, type OutboxResult } from './outbox_table';
+import { OutboxTable, type OutboxEffects } from './outbox_table';
+import type { OutboxResult, PushResultWriter } from './outbox_results';
+import type { WrittenStatus } from '../models/operation_types';
+import type { OrderActionKey, PaymentActionKey } from '../models/document_states';
 import { allTables, databaseFileName, schemaVersion } from './schema';
 import { SearchLists } from './search_lists';
 import { TableGenerations, watchWrites } from './table_generations';
@@ -158,7 +161,7 @@ export class LocalDatabase {
   }
 
   updateOutboxResult(
-    status: string,
+    status: WrittenStatus,
     uuid: string,
     warning: string,
     result?: OutboxResult,
@@ -166,15 +169,31 @@ export class LocalDatabase {
     return this.outbox.updateOutboxResult(status, uuid, warning, result);
   }
 
+  writePushResults<T>(write: (writer: PushResultWriter) => Promise<T>): Promise<T> {
+    return this.outbox.writePushResults(write);
+  }
+
+  countQueuedOutbox(): Promise<number> {
+    return this.outbox.countQueuedOutbox();
+  }
+
   openSessionWithOp(session: LocalSessionModel, op: OutboxItemModel): Promise<void> {
     return this.outbox.openSessionWithOp(session, op);
   }
 
-  enqueueOrderAction(op: OutboxItemModel, order: SaleOrderDoc, action: string): Promise<void> {
+  enqueueOrderAction(
+    op: OutboxItemModel,
+    order: SaleOrderDoc,
+    action: OrderActionKey,
+  ): Promise<void> {
     return this.actions.enqueueOrderAction(op, order, action);
   }
 
-  enqueuePaymentAction(op: OutboxItemModel, payment: PaymentDoc, action: string): Promise<void> {
+  enqueuePaymentAction(
+    op: OutboxItemModel,
+    payment: PaymentDoc,
+    action: PaymentActionKey,
+  ): Promise<void> {
     return this.actions.enqueuePaymentAction(op, payment, action);
   }
 

@@ -127,7 +127,7 @@ export type UserRights = Readonly<Record<string, unknown>>;
 
 /** A missing key, false or any other value than true does not grant the right. */
 export function _right(rights: UserRights, key: string): boolean {
-  return rights[key] === true;
+  return Object.hasOwn(rights, key) && rights[key] === true;
 }
 
 /** What queueing an order action does to the local figures before the server answers. */
@@ -159,6 +159,12 @@ const orderActionOrder = [
   'unlock',
 ] as const;
 export type OrderActionKey = (typeof orderActionOrder)[number];
+
+const orderActionSet: ReadonlySet<string> = new Set(orderActionOrder);
+
+export function isOrderActionKey(key: string): key is OrderActionKey {
+  return orderActionSet.has(key);
+}
 
 const orderOnlineOrder = ['send', 'send_proforma', 'pdf', 'preview_url'] as const;
 export type OrderOnlineActionKey = (typeof orderOnlineOrder)[number];
@@ -229,7 +235,8 @@ function negated(quantities: ReadonlyMap<number, number>): Map<number, number> {
   return new Map([...quantities].map(([productId, qty]) => [productId, -qty]));
 }
 
-function orderEffect(order: SaleOrderDoc, action: string): OrderEffect {
+/** The key is checked again: a caller outside the type system may pass any text. */
+function orderEffect(order: SaleOrderDoc, action: OrderActionKey): OrderEffect {
   const none = new Map<number, number>();
   const effect = (columns: OrderEffect['columns'], stock = none, balanceDelta = 0) => ({
     balanceDelta,
@@ -267,7 +274,7 @@ export const OrderStates = {
   actions: orderActions,
   onlineActions: orderOnlineActions,
   /** Every action an order can be asked for while offline. */
-  actionKeys: new Set<string>(orderActionOrder) as ReadonlySet<string>,
+  actionKeys: orderActionSet,
 
   state: (key: string): DocLabel => _lookup(orderStates, key),
   invoice: (key: string): DocLabel => _lookup(orderInvoiceStatuses, key),
@@ -321,6 +328,12 @@ const paymentActionOrder = [
 ] as const;
 export type PaymentActionKey = (typeof paymentActionOrder)[number];
 
+const paymentActionSet: ReadonlySet<string> = new Set(paymentActionOrder);
+
+export function isPaymentActionKey(key: string): key is PaymentActionKey {
+  return paymentActionSet.has(key);
+}
+
 function paymentActionHolds(payment: PaymentDoc, action: PaymentActionKey): boolean {
   const inProcess = payment.state === 'in_process';
   const manual = payment.paymentMethodCode === 'manual';
@@ -364,7 +377,7 @@ function receiptBalanceDelta(payment: PaymentDoc, newState: string): number {
   return 0;
 }
 
-function paymentEffect(payment: PaymentDoc, action: string): PaymentEffect {
+function paymentEffect(payment: PaymentDoc, action: PaymentActionKey): PaymentEffect {
   if (action === 'mark_sent' || action === 'unmark_sent') {
     return { balanceDelta: 0, columns: { is_sent: action === 'mark_sent' } };
   }
@@ -382,7 +395,7 @@ export const PaymentStates = {
   states: paymentStates,
   actions: paymentActions,
   /** Every action a payment can be asked for while offline. */
-  actionKeys: new Set<string>(paymentActionOrder) as ReadonlySet<string>,
+  actionKeys: paymentActionSet,
 
   state: (key: string): DocLabel => _lookup(paymentStates, key),
   action: (key: string): DocLabel => _lookup(paymentActions, key),

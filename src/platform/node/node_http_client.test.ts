@@ -1,6 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   echoCookies,
   httpClientContract,
@@ -13,6 +13,12 @@ let addresses: HttpContractServer;
 const hanging: ServerResponse[] = [];
 
 function answer(url: string, cookie: string | null, body: string, res: ServerResponse): void {
+  if (url === '/odd-headers') {
+    res.setHeader('__proto__', 'a');
+    res.setHeader('constructor', 'b');
+    res.end('{}');
+    return;
+  }
   if (url === '/redirect') {
     res.writeHead(302, { Location: '/web/login' });
     res.end();
@@ -54,3 +60,14 @@ afterAll(async () => {
 });
 
 httpClientContract({ name: 'node', create: () => new NodeHttpClient(), server: () => addresses });
+
+it('keeps headers named like object members as plain headers', async () => {
+  const response = await new NodeHttpClient().get({
+    url: `${addresses.url}/odd-headers`,
+    headers: {},
+    timeoutMs: 2_000,
+  });
+  expect(Object.getPrototypeOf(response.headers)).toBe(Object.prototype);
+  expect(Object.hasOwn(response.headers, '__proto__')).toBe(true);
+  expect([response.headers['__proto__'], response.headers['constructor']]).toEqual([['a'], ['b']]);
+});
