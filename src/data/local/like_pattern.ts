@@ -48,7 +48,12 @@ export function likeTextOf(value: unknown, reading: LikeReading): string | null 
   if (typeof value !== 'string' || value.includes('\ufffd')) return undefined;
   const end = value.indexOf('\0');
   let text = end < 0 ? value : value.slice(0, end);
-  if (asciiUpper.test(text)) text = text.replace(asciiUpperAll, (c) => c.toLowerCase());
+  if (asciiUpper.test(text)) {
+    // Folding only A-Z: a text of ASCII alone may take the native lower case.
+    text = beyondAscii.test(text)
+      ? text.replace(asciiUpperAll, (c) => c.toLowerCase())
+      : text.toLowerCase();
+  }
   if (reading.nonCharactersAsReplacement && nonCharacter.test(text)) {
     text = text.replace(nonCharacterAll, '\ufffd');
   }
@@ -56,6 +61,7 @@ export function likeTextOf(value: unknown, reading: LikeReading): string | null 
 }
 
 const asciiUpper = /[A-Z]/;
+const beyondAscii = /[\u0080-\uffff]/;
 const asciiUpperAll = /[A-Z]/g;
 const nonCharacter = /[\ufffe\uffff]/;
 const nonCharacterAll = /[\ufffe\uffff]/g;

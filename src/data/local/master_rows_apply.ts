@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { mapElements } from '../models/server_values';
 import { asArgument, numberOrZero } from './bootstrap_rows';
 import { applyPartnerBalances } from './partner_balances';
@@ -57,12 +57,14 @@ export async function applyCustomers(tx: SqlExecutor, answer: JsonObject): Promi
     'overdue_balance',
     'partner_balances',
   );
-  // Rows the answer leaves in place may still belong to a partner it sends figures for.
-  const kept =
+  // Rows the answer leaves in place may still belong to a partner it sends figures for; read
+  // before the rows are written, while they are being converted.
+  const reading =
     balances instanceof Map && balances.size > 0
-      ? await tx.query('customers', { columns: ['id', 'commercial_partner_id'] })
-      : [];
+      ? tx.query('customers', { columns: ['id', 'commercial_partner_id'] })
+      : Promise.resolve([]);
   const written = new Set<SqlValue>();
+  let kept: SqlRow[] = [];
   if (Array.isArray(answer['customers'])) {
     const rows = mapElements(answer['customers']).map((map) => {
       const values = customerValues(map);
@@ -71,10 +73,13 @@ export async function applyCustomers(tx: SqlExecutor, answer: JsonObject): Promi
         values[customerAt.balance] = figures[0];
         values[customerAt.overdueBalance] = figures[1];
       }
-      if (kept.length > 0) written.add(values[customerAt.id] ?? null);
+      written.add(values[customerAt.id] ?? null);
       return values;
     });
+    kept = await reading;
     await tx.batch(insertsOf('INSERT OR REPLACE', 'customers', customerColumns, rows));
+  } else {
+    kept = await reading;
   }
   if (balances === null) {
     await applyPartnerBalances(tx, answer);

@@ -10,11 +10,24 @@ import {
 } from './like_pattern';
 import type { TableGenerations, WatchedTable } from './table_generations';
 
-/** One row of a list: its record, its searched texts as LIKE reads them, and its filter. */
-interface Entry<M> {
-  readonly model: M;
-  readonly texts: readonly (string | null)[];
-  readonly flagged: boolean;
+/**
+ * One row of a list: its searched texts as LIKE reads them, its filter, and its record,
+ * built the first time a search returns it.
+ */
+class Entry<M> {
+  private built: M | undefined;
+
+  constructor(
+    private readonly row: SqlRow,
+    private readonly build: (row: SqlRow) => M,
+    readonly texts: readonly (string | null)[],
+    readonly flagged: boolean,
+  ) {}
+
+  get model(): M {
+    this.built ??= this.build(this.row);
+    return this.built;
+  }
 }
 
 interface List<M> {
@@ -179,11 +192,15 @@ class CachedList<M> {
     const list: List<M> = {
       generation,
       reading,
-      entries: rows.map((row, i) => ({
-        model: this.kind.build(row),
-        texts: (texts[i] ?? []).map((text) => text ?? null),
-        flagged: row['flagged'] === 1,
-      })),
+      entries: rows.map(
+        (row, i) =>
+          new Entry(
+            row,
+            this.kind.build,
+            (texts[i] ?? []).map((text) => text ?? null),
+            row['flagged'] === 1,
+          ),
+      ),
     };
     if (this.generations.of(this.kind.table) === generation) this.list = list;
     return list;

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { assertNever } from '../assert_never';
-import type { SqlArgs, SqlRow, SqlValue } from '../sqlite';
+import type { SqlArgs, SqlValue } from '../sqlite';
 import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerResult } from './sqlite_worker_protocol';
 
 /** Every file of the app lives in this pool; a database needs a slot, its log and a journal. */
@@ -279,18 +279,17 @@ function run(entry: OpenDatabase, sql: string, args: SqlArgs) {
 function all(entry: OpenDatabase, sql: string, args: SqlArgs) {
   const statement = bound(entry, sql, args);
   const { raw, sqlite3 } = started();
-  const rows: SqlRow[] = [];
+  // One flat list of cells travels to the page more cheaply than an object per row.
+  const cells: SqlValue[] = [];
   let code = raw.sqlite3_step(statement);
   // Names are read once the statement has run: one prepared again may have other columns.
-  const names: string[] = [];
+  const columns: string[] = [];
   const count = raw.sqlite3_column_count(statement);
   for (let i = 0; i < count; i += 1) {
-    names.push(sqlite3.capi.sqlite3_column_name(statement, i));
+    columns.push(sqlite3.capi.sqlite3_column_name(statement, i));
   }
   while (code === rowCode) {
-    const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < count; i += 1) row[names[i] ?? ''] = columnValue(statement, i);
-    rows.push(row);
+    for (let i = 0; i < count; i += 1) cells.push(columnValue(statement, i));
     code = raw.sqlite3_step(statement);
   }
   if (code !== doneCode) {
@@ -299,7 +298,7 @@ function all(entry: OpenDatabase, sql: string, args: SqlArgs) {
     throw error;
   }
   raw.sqlite3_reset(statement);
-  return { kind: 'rows', rows } as const;
+  return { kind: 'rows', columns, cells } as const;
 }
 
 /** Integers come as plain numbers (beyond 2^53 rounded, as a bigint would be). */
