@@ -12,6 +12,7 @@ import type { JsonObject } from '../src/core/json/json_object';
 import { systemClock } from '../src/platform/clock';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/node_sqlite';
 import {
+  collectGarbage,
   dataSet,
   describeAnswer,
   median,
@@ -53,6 +54,7 @@ async function freshStore(folder: Folder): Promise<{ store: LocalDatabase; path:
 }
 
 async function time(action: () => Promise<unknown>): Promise<number> {
+  collectGarbage();
   const start = performance.now();
   await action();
   return performance.now() - start;
@@ -100,6 +102,7 @@ function rawInsert(path: string, tables: readonly TableRows[]): number {
       ),
       rows,
     }));
+    collectGarbage();
     const start = performance.now();
     connection.transaction(() => {
       for (const { statement, rows } of inserts) for (const row of rows) statement.run(row);

@@ -36,6 +36,14 @@ export function describeAnswer(answer: JsonObject): string {
     .join(', ');
 }
 
+/**
+ * Collects garbage before a timed step when the run allows it (`npm run bench` does), so a
+ * step does not pay for what the one before it left.
+ */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -41,6 +41,8 @@ export default async function run(): Promise<void> {
     executablePath: chromiumPath(),
     headless: true,
     viewport: { width: 390, height: 844 },
+    // The page collects garbage before each timed step, as the Node run does.
+    args: ['--js-flags=--expose-gc'],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -25,6 +25,7 @@ function freshFactory(): SqlDatabaseFactory {
 }
 
 async function time(action: () => Promise<unknown>): Promise<number> {
+  (globalThis as { gc?: () => void }).gc?.();
   const start = performance.now();
   await action();
   return performance.now() - start;

@@ -45,7 +45,12 @@ export const customerAt = {
 
 /** `CustomerModel.fromServer(map).toDb()`, as values. */
 export function customerValues(map: JsonObject): SqlValue[] {
-  const lines = ReorderLineModel.listFrom(map['last_order_lines']);
+  const sent = map['last_order_lines'];
+  // Most customers come without lines: the same text without reading an empty list.
+  const lines =
+    Array.isArray(sent) && sent.length === 0
+      ? '[]'
+      : JSON.stringify(ReorderLineModel.listFrom(sent).map((line) => line.toJson()));
   return [
     _toInt(map['id']),
     _toInt(withFallback(map, 'commercial_partner_id', 'id')),
@@ -60,7 +65,7 @@ export function customerValues(map: JsonObject): SqlValue[] {
     _toDouble(map['overdue_balance']),
     _toDouble(map['credit_limit']),
     _toInt(map['check_max_due_days']),
-    JSON.stringify(lines.map((line) => line.toJson())),
+    lines,
     _toInt(map['payment_term_id']),
     _toInt(map['fiscal_position_id']),
     _toStr(map['mobile_uuid']),
