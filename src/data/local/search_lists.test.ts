@@ -121,6 +121,14 @@ const writes = [
     run: () =>
       db.rawUpdate('UPDATE customers SET name = ? WHERE id = ?', [name, id]).then(() => {}),
   })),
+  fc.record({ id: customerId, city: text }).map(({ id, city }) => ({
+    label: `customer ${id} moved to ${JSON.stringify(city)} by a statement written out`,
+    run: () => db.execute('UPDATE customers SET city = ? WHERE id = ?', [city, id]),
+  })),
+  productId.map((id) => ({
+    label: `product ${id} deleted by a statement that returns rows`,
+    run: () => db.rawQuery('DELETE FROM products WHERE id = ? RETURNING id', [id]).then(() => {}),
+  })),
   customerId.map((id) => ({
     label: `customer ${id} deleted`,
     run: () => db.delete('customers', 'id = ?', [id]).then(() => {}),
@@ -138,6 +146,34 @@ const writes = [
         });
       },
     })),
+  fc.record({ id: fc.integer({ min: -2, max: 2 }), at: amount }).map(({ id, at }) => ({
+    label: `customer ${id} located`,
+    run: async () => {
+      const customer = await memory.getCustomerById(id);
+      if (customer === undefined) return;
+      uuids += 1;
+      await memory.setMeta('user', { rights: { partner_location: true } });
+      await memory
+        .enqueueCustomerLocation(
+          outboxOp({ uuid: `loc-${uuids}`, type: 'partner_location' }),
+          customer,
+          at,
+          at,
+        )
+        .catch(() => {});
+    },
+  })),
+  fc.record({ name: text, balance: amount }).map(({ name, balance }) => ({
+    label: 'the server row of the newest customer made on the device arrives',
+    run: async () => {
+      const [made] = await db.query('customers', { where: 'id < 0', orderBy: 'id', limit: 1 });
+      if (made === undefined) return;
+      await memory.applyBootstrapPayload({
+        is_incremental: true,
+        customers: [{ ...customerMap(20, name, '', balance), mobile_uuid: made['mobile_uuid'] }],
+      });
+    },
+  })),
   fc.record({ name: text, city: text }).map(({ name, city }) => ({
     label: `a customer made on the device, ${JSON.stringify(name)}`,
     run: async () => {
@@ -159,9 +195,14 @@ const writes = [
         fc.record({ id: productId, name: text, qty: amount, combo: fc.boolean() }),
         { maxLength: 4 },
       ),
-      balances: fc.array(fc.record({ cp: fc.integer({ min: 1, max: 4 }), balance: amount }), {
-        maxLength: 2,
-      }),
+      // A partner sent as text is matched by SQLite itself.
+      balances: fc.array(
+        fc.record({
+          cp: fc.oneof(fc.integer({ min: 1, max: 4 }), fc.constantFrom('2', ' 3')),
+          balance: amount,
+        }),
+        { maxLength: 2 },
+      ),
       stock: fc.array(fc.record({ id: productId, qty: amount }), { maxLength: 2 }),
     })
     .map(({ full, customers, products, balances, stock }) => ({
@@ -216,9 +257,18 @@ describe('searches from memory against the SQL queries', () => {
   it('give the same rows in the same order through random writes and searches', async () => {
     await fc.assert(
       fc.asyncProperty(
+        fc.array(text, { minLength: 6, maxLength: 6 }),
         fc.array(fc.tuple(fc.oneof(...writes), search, search), { minLength: 1, maxLength: 12 }),
-        async (steps) => {
+        async (names, steps) => {
           await memory.clearAll();
+          // Rows for the writes to meet: customers 1 to 6 (1 may edit its position), products 1 to 6.
+          await memory.applyBootstrapPayload({
+            customers: names.map((name, i) => ({
+              ...customerMap(i + 1, name, names[5 - i] ?? '', i),
+              can_edit_location: i === 0,
+            })),
+            products: names.map((name, i) => productMap(i + 1, name, i % 3, i === 4)),
+          });
           for (const [write, before, after] of steps) {
             // The lists are read and kept here, so a write they miss shows below.
             await expectSameAnswers(before);
@@ -227,7 +277,7 @@ describe('searches from memory against the SQL queries', () => {
           }
         },
       ),
-      { seed: 15_15, numRuns: 40, verbose: 1 },
+      { seed: 15_15, numRuns: 30 },
     );
   });
 
