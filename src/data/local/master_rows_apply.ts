@@ -73,10 +73,10 @@ export async function applyCustomers(tx: SqlExecutor, answer: JsonObject): Promi
         values[customerAt.balance] = figures[0];
         values[customerAt.overdueBalance] = figures[1];
       }
-      written.add(values[customerAt.id] ?? null);
       return values;
     });
     kept = await reading;
+    if (kept.length > 0) for (const values of rows) written.add(values[customerAt.id] ?? null);
     await tx.batch(insertsOf('INSERT OR REPLACE', 'customers', customerColumns, rows));
   } else {
     kept = await reading;

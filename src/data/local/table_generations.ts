@@ -121,9 +121,10 @@ class WatchedExecutor implements SqlExecutor {
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     let previous: string | undefined;
-    for (const { sql } of statements) {
+    for (let i = 0; i < statements.length; i += 1) {
+      const sql = statements[i]?.sql;
       // Bulk writes repeat one text.
-      if (sql !== previous) this.generations.noteStatement(sql);
+      if (sql !== undefined && sql !== previous) this.generations.noteStatement(sql);
       previous = sql;
     }
     return this.inner.batch(statements);
