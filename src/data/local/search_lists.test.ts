@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { outboxOp } from '../../../test/support/store_seed';
 import type { JsonObject } from '../../core/json/json_object';
-import type { SqlDatabase } from '../../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sqlite';
 import { LocalDatabase } from './local_database';
 
 /**
@@ -346,11 +346,19 @@ describe('the lists in memory', () => {
   it('are read once and kept until a write touches their table', async () => {
     await db.insert('customers', { id: 1, name: 'Ali', balance: 1 });
     const reads: string[] = [];
-    const raw = db.rawQuery.bind(db);
-    db.rawQuery = (text, args) => {
-      if (text.includes('FROM customers')) reads.push('customers');
-      return raw(text, args);
-    };
+    const transaction = db.transaction.bind(db);
+    // Every read of the list runs in a transaction of its own: the reads are counted there.
+    db.transaction = (action) =>
+      transaction((tx) =>
+        action({
+          ...tx,
+          query: tx.query.bind(tx),
+          rawQuery: (text, args) => {
+            if (text.includes('FROM customers')) reads.push('customers');
+            return tx.rawQuery(text, args);
+          },
+        } as SqlExecutor),
+      );
     await memory.getCustomers({ query: 'a' });
     await memory.getCustomers({ query: 'al' });
     await memory.setMeta('company', {});

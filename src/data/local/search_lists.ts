@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sqlite';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
 import { CustomerModel, ProductModel } from '../models/domain_models';
 import {
   likeMatcher,
@@ -128,38 +128,36 @@ class CachedList<M> {
     return list;
   }
 
-  /**
-   * Kept only while no write came since the count was taken; answered either way. A second
-   * read for texts the driver could not show is trusted only when no write came between.
-   */
+  /** Kept only while no write came since the count was taken; answered either way. */
   private async read(generation: number): Promise<List<M>> {
     try {
-      for (;;) {
-        const db = await this.db();
-        this.reading ??= likeReadingOf((await db.rawQuery(likeReadingSql))[0]);
+      const db = await this.db();
+      // One snapshot: the rows and, for the few the driver could not show, their bytes.
+      const { rows, texts, reading } = await db.transaction(async (tx) => {
+        this.reading ??= likeReadingOf((await tx.rawQuery(likeReadingSql))[0]);
         const reading = this.reading;
-        const rows = await db.rawQuery(this.kind.sql);
+        const rows = await tx.rawQuery(this.kind.sql);
         const texts = rows.map((row) =>
           this.kind.columns.map((column) => likeTextOf(row[column], reading)),
         );
         const unclear = rows.filter((_, i) => texts[i]?.includes(undefined));
         if (unclear.length > 0) {
-          const exact = await this.readBytes(db, unclear, reading);
-          if (this.generations.of(this.kind.table) !== generation) continue;
+          const exact = await this.readBytes(tx, unclear, reading);
           rows.forEach((row, i) => {
             const bytes = exact.get(row['list_rowid'] ?? null);
             if (bytes !== undefined) texts[i] = bytes;
           });
         }
-        return this.keep(generation, reading, rows, texts);
-      }
+        return { rows, texts, reading };
+      });
+      return this.keep(generation, reading, rows, texts);
     } finally {
       if (this.building?.generation === generation) this.building = undefined;
     }
   }
 
   private async readBytes(
-    db: SqlDatabase,
+    db: SqlExecutor,
     rows: readonly SqlRow[],
     reading: LikeReading,
   ): Promise<Map<SqlValue, (string | null)[]>> {
