@@ -333,11 +333,16 @@ describe('searches from memory against the SQL queries', () => {
     expect((await sql.getCustomers({ query: 'l' })).map((c) => c.id)).toEqual(ids);
   });
 
-  it('refuse a pattern SQLite finds too long, as SQLite does', async () => {
-    await db.insert('customers', { id: 1, name: 'x', balance: 0 });
+  it('refuse a pattern SQLite finds too long, as SQLite does, once the table has a row', async () => {
     const query = 'a'.repeat(50_000);
-    await expect(sql.getCustomers({ query })).rejects.toThrow(/pattern too complex/);
-    await expect(memory.getCustomers({ query })).rejects.toThrow(/pattern too complex/);
+    for (const store of [sql, memory]) expect(await store.getProducts({ query })).toEqual([]);
+    await db.insert('customers', { id: 1, name: 'x', balance: 0 });
+    // A combo without groups is never listed, yet SQLite meets its row.
+    await db.insert('products', { id: 1, name: 'x', type: 'combo', combos_json: '[]' });
+    for (const store of [sql, memory]) {
+      await expect(store.getCustomers({ query })).rejects.toThrow(/pattern too complex/);
+      await expect(store.getProducts({ query })).rejects.toThrow(/pattern too complex/);
+    }
     expect(await memory.getCustomers({ query: 'a'.repeat(49_998) })).toEqual([]);
   });
 });

@@ -34,19 +34,23 @@ interface List<M> {
   readonly generation: number;
   readonly reading: LikeReading;
   readonly entries: readonly Entry<M>[];
+  /** SQLite meets a row, and so refuses a pattern it finds too long, whenever there is one. */
+  readonly tableHasRows: boolean;
 }
 
 /**
  * Each list is read in the searches' own order, and SQLite's sorter keeps rows of equal
  * keys in the order of the table scan, so filtering the sorted list gives what the filtered
  * query gives, ties included. The filters that do not depend on the typed text are left to
- * SQLite too, with its own comparisons.
+ * SQLite too, with its own comparisons: `listed` for the one every search applies, `flagged`
+ * for the one a search may ask for.
  */
-const customersSql = `SELECT *, rowid AS list_rowid, balance > 0.005 AS flagged FROM customers
-  ORDER BY name COLLATE NOCASE ASC`;
-const productsSql = `SELECT *, rowid AS list_rowid, (qty_available > 0 OR type = 'combo') AS flagged
-  FROM products WHERE NOT (type = 'combo' AND IFNULL(combos_json, '[]') IN ('', '[]'))
-  ORDER BY name COLLATE NOCASE ASC`;
+const customersSql = `SELECT *, rowid AS list_rowid, 1 AS listed, balance > 0.005 AS flagged
+  FROM customers ORDER BY name COLLATE NOCASE ASC`;
+const productsSql = `SELECT *, rowid AS list_rowid,
+  NOT (type = 'combo' AND IFNULL(combos_json, '[]') IN ('', '[]')) AS listed,
+  (qty_available > 0 OR type = 'combo') AS flagged
+  FROM products ORDER BY name COLLATE NOCASE ASC`;
 
 /**
  * The searched texts as the bytes LIKE reads, for the few rows whose text the driver could
@@ -104,13 +108,13 @@ class CachedList<M> {
   }
 
   async search(typed: string | undefined, onlyFlagged: boolean): Promise<M[]> {
-    const { entries, reading } = await this.current();
+    const { entries, reading, tableHasRows } = await this.current();
     const query = (typed ?? '').trim();
     if (query === '') {
       const kept = onlyFlagged ? entries.filter((entry) => entry.flagged) : entries;
       return kept.map((entry) => entry.model);
     }
-    const matcher = likeMatcher(`%${query}%`, reading, entries.length > 0);
+    const matcher = likeMatcher(`%${query}%`, reading, tableHasRows);
     const found: M[] = [];
     for (const entry of entries) {
       if (onlyFlagged && !entry.flagged) continue;
@@ -187,19 +191,13 @@ class CachedList<M> {
     rows: readonly SqlRow[],
     texts: readonly (readonly (string | null | undefined)[])[],
   ): List<M> {
-    const list: List<M> = {
-      generation,
-      reading,
-      entries: rows.map(
-        (row, i) =>
-          new Entry(
-            row,
-            this.kind.build,
-            (texts[i] ?? []).map((text) => text ?? null),
-            row['flagged'] === 1,
-          ),
-      ),
-    };
+    const entries: Entry<M>[] = [];
+    rows.forEach((row, i) => {
+      if (row['listed'] !== 1) return;
+      const read = (texts[i] ?? []).map((text) => text ?? null);
+      entries.push(new Entry(row, this.kind.build, read, row['flagged'] === 1));
+    });
+    const list: List<M> = { generation, reading, entries, tableHasRows: rows.length > 0 };
     if (this.generations.of(this.kind.table) === generation) this.list = list;
     return list;
   }
