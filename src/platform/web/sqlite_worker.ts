@@ -44,6 +44,8 @@ interface Engine {
   readonly scratch: Scratch;
 }
 
+const keptScratchBytes = 1 << 20;
+
 /** Prepared statements kept per connection, as the Node adapter does; bulk writes reuse them. */
 const cacheSize = 64;
 
@@ -112,6 +114,14 @@ class Scratch {
     this.reserve(value.byteLength + 1);
     this.sqlite3.wasm.heap8u().set(value, this.pointer);
     return { pointer: this.pointer, bytes: value.byteLength };
+  }
+
+  /** A buffer grown for an outsized value is not kept. */
+  trim(): void {
+    if (this.capacity <= keptScratchBytes) return;
+    this.sqlite3.wasm.dealloc(this.pointer);
+    this.pointer = 0;
+    this.capacity = 0;
   }
 
   private reserve(bytes: number): void {
@@ -216,10 +226,14 @@ function bound(entry: OpenDatabase, sql: string, args: SqlArgs): number {
   if (args.length > raw.sqlite3_bind_parameter_count(pointer)) {
     throw new Error(`Bind index ${args.length} is out of range.`);
   }
-  args.forEach((value, i) => {
-    const code = bindOne(pointer, i + 1, value);
-    if (code !== 0) throw failure(entry, code);
-  });
+  try {
+    args.forEach((value, i) => {
+      const code = bindOne(pointer, i + 1, value);
+      if (code !== 0) throw failure(entry, code);
+    });
+  } finally {
+    started().scratch.trim();
+  }
   return pointer;
 }
 
