@@ -40,7 +40,7 @@ export class NodeSqlDriver implements SqlDriver {
   run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
     try {
       const { statement, asIs } = this.prepare(sql);
-      const info = statement.run(...bind(args, asIs));
+      const info = statement.run(bind(args, asIs));
       return Promise.resolve({
         changes: info.changes,
         lastInsertRowid: Number(info.lastInsertRowid),
@@ -54,10 +54,10 @@ export class NodeSqlDriver implements SqlDriver {
     try {
       const { statement, asIs } = this.prepare(sql);
       if (!statement.reader) {
-        statement.run(...bind(args, asIs));
+        statement.run(bind(args, asIs));
         return Promise.resolve([]);
       }
-      const cells = statement.raw(true).all(...bind(args, asIs)) as unknown[][];
+      const cells = statement.raw(true).all(bind(args, asIs)) as unknown[][];
       // Read after the run: a statement SQLite prepared again may have other columns.
       const columns = statement.columns().map((column) => column.name);
       return Promise.resolve(rowsOf(columns, cells));
@@ -70,7 +70,7 @@ export class NodeSqlDriver implements SqlDriver {
     try {
       for (const { sql, args } of statements) {
         const { statement, asIs } = this.prepare(sql);
-        statement.run(...bind(args ?? [], asIs));
+        statement.run(bind(args ?? [], asIs));
       }
       return Promise.resolve();
     } catch (error) {
@@ -193,18 +193,16 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
  * the other hosts bind them, so a count stored in a TEXT column reads "5", not "5.0". Where
  * the plan allows, a whole number binds as it is.
  */
-function bind(args: SqlArgs, asIs: readonly boolean[] | undefined): unknown[] {
-  const bound: unknown[] = new Array<unknown>(args.length);
+function bind(args: SqlArgs, asIs: readonly boolean[] | undefined): readonly unknown[] {
+  let bound: unknown[] | undefined;
   for (let i = 0; i < args.length; i += 1) {
     const value = args[i];
-    bound[i] =
-      typeof value === 'number' && Number.isSafeInteger(value)
-        ? asIs?.[i] === true
-          ? value
-          : BigInt(value)
-        : value;
+    if (typeof value !== 'number' || asIs?.[i] === true || !Number.isSafeInteger(value)) continue;
+    // Copied only when a value changes: most rows of a bulk insert go as they are.
+    bound ??= [...args];
+    bound[i] = BigInt(value);
   }
-  return bound;
+  return bound ?? args;
 }
 
 /**
