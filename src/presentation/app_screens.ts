@@ -2,6 +2,8 @@ import { screen, ScreenTable } from './frame/screen_table';
 import { apiKeyDialog } from './pages/login_page_controller';
 import { totpPage } from './pages/totp_page_controller';
 import { documentScreens } from './widgets/document_widgets/document_screens';
+import { shiftStartDialog } from './pages/shift_start_dialog_ref';
+import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -11,4 +13,6 @@ export const appScreens = new ScreenTable([
   screen(totpPage, () => import('./pages/totp_page')),
   screen(apiKeyDialog, () => import('./pages/api_key_instructions_dialog')),
   ...documentScreens,
+  screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
+  screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
 ]);

@@ -1,0 +1,168 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { initDependencies, ServiceLocator } from '../../src/injection_container';
+import { databaseFileName, allTables } from '../../src/data/local/schema';
+import type { CustomerModel } from '../../src/data/models/domain_models';
+import { FakeClock } from '../../src/platform/fake/fake_clock';
+import { FakeLinkMonitor } from '../../src/platform/fake/fake_link_monitor';
+import { SequentialIds } from '../../src/platform/fake/sequential_ids';
+import { NodeSecureStore } from '../../src/platform/node/node_secure_store';
+import { nodePlatform } from '../../src/platform/node/node_platform';
+import { NodeSqlDatabaseFactory } from '../../src/platform/node/node_sqlite';
+import type { SqlDatabase, SqlRow } from '../../src/platform/sqlite';
+import type { ServiceRegistry } from '../../src/presentation/frame/service_registry';
+import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
+import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
+import { dumpTables } from '../support/table_dump';
+
+export const demoRep = { login: 'sami', password: 'demo-sami-2026' } as const;
+
+/**
+ * A representative's device on the demo data: the registry start-up builds, on the Node
+ * adapters under a folder of its own, with a fixed clock, predictable ids and a link the
+ * test sets; signed in to the simulated server over real HTTP and fully pulled.
+ */
+export interface ScreenWorld {
+  readonly server: SimulatedServer;
+  readonly registry: ServiceRegistry;
+  readonly clock: FakeClock;
+  readonly links: FakeLinkMonitor;
+  readonly secure: NodeSecureStore;
+  /** What the screens are given, under the names they use. */
+  readonly services: {
+    readonly db: ServiceRegistry['localDatabase'];
+    readonly engine: ServiceRegistry['offlineSyncEngine'];
+    readonly client: ServiceRegistry['odooRpcClient'];
+    readonly monitor: ServiceRegistry['connectivityMonitor'];
+    readonly clock: FakeClock;
+    readonly locale: ServiceRegistry['localeNotifier'];
+  };
+  readonly db: ServiceRegistry['localDatabase'];
+  readonly engine: ServiceRegistry['offlineSyncEngine'];
+  readonly client: ServiceRegistry['odooRpcClient'];
+  /** The store's open connection. */
+  sql(): Promise<SqlDatabase>;
+  /** Every row of every table. */
+  dump(): Promise<Record<string, SqlRow[]>>;
+  /** The cached product thumbnails on disk. */
+  thumbnails(): string[];
+  ports(): RecordingScreenPorts<unknown>;
+  /** The first demo customer with a receivable. */
+  customer(): Promise<CustomerModel>;
+  /** Records today's cash receipt, cheque receipt and expense of the given amounts. */
+  recordDay(amounts: { cash?: number; cheque?: number; expense?: number }): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function startScreenWorld(
+  options: { locale?: 'ar' | 'en'; signIn?: boolean } = {},
+): Promise<ScreenWorld> {
+  const clock = new FakeClock();
+  const server = await startSimulatedServer({ now: () => clock.now() });
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-screens-'));
+  const links = new FakeLinkMonitor();
+  const sqlFactory = new NodeSqlDatabaseFactory(join(folder, 'databases'));
+  const secure = new NodeSecureStore(join(folder, 'secure'));
+  const platform = nodePlatform({
+    folder,
+    clock,
+    timers: clock,
+    ids: new SequentialIds(),
+    links,
+    sql: sqlFactory,
+    secureStore: secure,
+  });
+  const registry = await initDependencies(platform, new ServiceLocator());
+  await registry.localeNotifier.setLocale(options.locale ?? 'en');
+  const db = registry.localDatabase;
+  const engine = registry.offlineSyncEngine;
+  const client = registry.odooRpcClient;
+  if (options.signIn !== false) {
+    await client.login(server.url, 'orvane_demo', demoRep.login, demoRep.password);
+    await engine.syncNow({ forceFullPull: true });
+  }
+  const customer = async (): Promise<CustomerModel> => {
+    const customers = await db.getCustomers();
+    const found = customers.find((c) => c.balance > 0) ?? customers[0];
+    if (found === undefined) throw new Error('The demo data has no customer');
+    return found;
+  };
+  const support = join(folder, 'files', 'support', 'product_images');
+  return {
+    server,
+    registry,
+    clock,
+    links,
+    secure,
+    services: {
+      db,
+      engine,
+      client,
+      monitor: registry.connectivityMonitor,
+      clock,
+      locale: registry.localeNotifier,
+    },
+    db,
+    engine,
+    client,
+    sql: () => db.db,
+    dump: async () => dumpTables(await db.db, allTables),
+    thumbnails: () => (existsSync(support) ? readdirSync(support) : []),
+    ports: () => new RecordingScreenPorts<unknown>(),
+    customer,
+    recordDay: async ({ cash, cheque, expense }) => {
+      const journals = await db.getJournals();
+      const cashJournal = journals.find((j) => j.type === 'cash') ?? journals[0];
+      const chequeJournal = journals.find((j) => j.isCheckBox);
+      if (cashJournal === undefined || chequeJournal === undefined) {
+        throw new Error('The demo data has no cash or cheque journal');
+      }
+      const who = await customer();
+      if (cash !== undefined) {
+        await engine.recordCashReceipt({
+          allocations: [],
+          customer: who,
+          journalId: cashJournal.id,
+          journalName: cashJournal.name,
+          memo: '',
+          amount: cash,
+        });
+      }
+      if (cheque !== undefined) {
+        await engine.recordCheckReceipt({
+          allocations: [],
+          journalId: chequeJournal.id,
+          cheques: [
+            {
+              check_no: 'CH-1',
+              amount: cheque,
+              due_date: '2026-02-01',
+              bank_id: false,
+              third_party: false,
+              third_party_name: '',
+            },
+          ],
+          customer: who,
+          memo: '',
+        });
+      }
+      if (expense !== undefined) {
+        const [product] = await db.getExpenseProducts();
+        if (product === undefined) throw new Error('The demo data has no expense product');
+        await engine.recordFieldExpense({
+          expenseProduct: product,
+          journalId: cashJournal.id,
+          memo: 'Fuel',
+          amount: expense,
+        });
+      }
+    },
+    dispose: async () => {
+      await engine.clearForLogout().catch(() => undefined);
+      await server.stop();
+      await sqlFactory.deleteDatabase(join(folder, 'databases', databaseFileName));
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
