@@ -1,6 +1,10 @@
 export interface HostSettings {
   readonly port: number;
+  /** The demo server's port, for `npm start`. */
+  readonly simPort: number;
   readonly mapsConfigured: boolean;
+  /** Where map tiles come from (the origin of ORVANE_MAP_TILE_URL), or null. */
+  readonly tileOrigin: string | null;
 }
 
 export class HostSettingsError extends Error {
@@ -8,15 +12,42 @@ export class HostSettingsError extends Error {
 }
 
 /**
- * The web host's settings come from the environment: ORVANE_WEB_PORT (default 8100), and a
- * map tile address (ORVANE_MAP_TILE_URL) or key (ORVANE_MAPS_KEY); blank counts as unset.
+ * The web host's settings come from the environment: ORVANE_WEB_PORT (default 8100),
+ * ORVANE_SIM_PORT (default 8069), and a map tile address (ORVANE_MAP_TILE_URL) or key
+ * (ORVANE_MAPS_KEY); blank counts as unset.
  */
 export function hostSettingsFrom(env: Readonly<Record<string, string | undefined>>): HostSettings {
-  const raw = env['ORVANE_WEB_PORT']?.trim() || '8100';
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new HostSettingsError(`Invalid ORVANE_WEB_PORT "${raw}"`);
+  const value = (name: string) => env[name]?.trim() ?? '';
+  const tileUrl = value('ORVANE_MAP_TILE_URL');
+  return {
+    port: portOf('ORVANE_WEB_PORT', value('ORVANE_WEB_PORT'), 8100),
+    simPort: portOf('ORVANE_SIM_PORT', value('ORVANE_SIM_PORT'), 8069),
+    mapsConfigured: tileUrl !== '' || value('ORVANE_MAPS_KEY') !== '',
+    tileOrigin: tileUrl === '' ? null : originOf(tileUrl),
+  };
+}
+
+function portOf(name: string, raw: string, fallback: number): number {
+  if (raw === '') return fallback;
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (Number.isNaN(port) || port > 65535) {
+    throw new HostSettingsError(`Invalid ${name} "${raw}": give a whole number from 0 to 65535.`);
   }
-  const set = (name: string) => (env[name]?.trim() ?? '') !== '';
-  return { port, mapsConfigured: set('ORVANE_MAP_TILE_URL') || set('ORVANE_MAPS_KEY') };
+  return port;
+}
+
+function originOf(raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below with the setting's name.
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    // Not echoed: a tile address may carry its key.
+    throw new HostSettingsError(
+      'Invalid ORVANE_MAP_TILE_URL: give an http:// or https:// address.',
+    );
+  }
+  return url.origin;
 }

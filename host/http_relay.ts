@@ -1,4 +1,5 @@
 import {
+  HttpAnswerTooLargeError,
   HttpSocketError,
   HttpTimeoutError,
   type HttpClient,
@@ -114,6 +115,7 @@ function describeResponse(response: HttpResponse): {
 /** The error's own message only names the origin, never a path, header or body. */
 function describeFailure(error: unknown): RelayAnswer {
   const message = error instanceof Error ? error.message : 'Request failed';
+  if (error instanceof HttpAnswerTooLargeError) return { ok: false, failure: 'too_large', message };
   if (error instanceof HttpTimeoutError) return { ok: false, failure: 'timeout', message };
   if (error instanceof HttpSocketError) return { ok: false, failure: 'socket', message };
   return { ok: false, failure: 'client', message };

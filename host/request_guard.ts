@@ -23,9 +23,16 @@ export class RequestGuard {
     return this.hosts.has(request.headers.host ?? '');
   }
 
-  checkCall(request: IncomingMessage, tokenHeader: string): GuardVerdict {
+  /** Host and Origin only: for the call that hands a page opened before a restart the new token. */
+  checkPage(request: IncomingMessage): GuardVerdict {
     if (!this.checkHost(request)) return 'wrongHost';
     if (!this.origins.has(request.headers.origin ?? '')) return 'wrongOrigin';
+    return 'allowed';
+  }
+
+  checkCall(request: IncomingMessage, tokenHeader: string): GuardVerdict {
+    const page = this.checkPage(request);
+    if (page !== 'allowed') return page;
     const offered = request.headers[tokenHeader];
     if (typeof offered !== 'string' || !this.tokenMatches(offered)) return 'badToken';
     return 'allowed';

@@ -2,23 +2,49 @@
 import { fileURLToPath } from 'node:url';
 import { setLogSink } from '../src/platform/logger';
 import { demoFixture } from '../server/fixtures/demo_fixture';
-import { startSimulatedServer } from '../server/simulated_server';
+import { PortUnavailableError, startSimulatedServer } from '../server/simulated_server';
 import { hostSettingsFrom } from './host_settings';
-import { startWebHost } from './web_host';
+import { HostPortError, startWebHost } from './web_host';
+
+/** A start that failed for a reason the person starting it can mend. */
+class StartError extends Error {
+  override readonly name = 'StartError';
+}
+
+/** A taken port is named with the setting that chooses another. */
+async function onPort<T>(start: Promise<T>, setting: string): Promise<T> {
+  try {
+    return await start;
+  } catch (error) {
+    if (error instanceof PortUnavailableError || error instanceof HostPortError) {
+      throw new StartError(
+        `${error.message} Stop what uses it, or choose another port with ${setting}.`,
+      );
+    }
+    throw error;
+  }
+}
 
 async function main(): Promise<void> {
   setLogSink({
     write: (line) => process.stderr.write(`${line.logger}: ${line.message}\n`),
   });
   const settings = hostSettingsFrom(process.env);
-  const sim = await startSimulatedServer({
-    port: Number(process.env['ORVANE_SIM_PORT'] ?? 8069),
-    fixture: demoFixture,
-  });
-  const host = await startWebHost({
-    root: fileURLToPath(new URL('../dist', import.meta.url)),
-    port: settings.port,
-    mapsConfigured: settings.mapsConfigured,
+  const sim = await onPort(
+    startSimulatedServer({ port: settings.simPort, fixture: demoFixture }),
+    'ORVANE_SIM_PORT',
+  );
+  const host = await onPort(
+    startWebHost({
+      root: fileURLToPath(new URL('../dist', import.meta.url)),
+      port: settings.port,
+      mapsConfigured: settings.mapsConfigured,
+      tileOrigin: settings.tileOrigin,
+    }),
+    'ORVANE_WEB_PORT',
+  ).catch(async (error: unknown) => {
+    await sim.stop();
+    throw error;
   });
   const { database } = demoFixture.settings;
   const rep = demoFixture.users[0];

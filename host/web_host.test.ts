@@ -11,9 +11,16 @@ import {
   channelPath,
   relayPath,
   tokenHeader,
+  tokenPath,
   type RelayAnswer,
 } from '../src/platform/web/relay_protocol';
-import { startWebHost, type WebHost } from './web_host';
+import {
+  contentSecurityPolicy,
+  HostPortError,
+  RELAY_ANSWER_MAX_BYTES,
+  startWebHost,
+  type WebHost,
+} from './web_host';
 
 let root: string;
 let host: WebHost;
@@ -28,6 +35,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'assets'));
   await writeFile(join(root, 'index.html'), '<!doctype html><html><head><title>t</title></head>');
   await writeFile(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+  await writeFile(join(root, 'assets', 'worker.js'), 'postMessage(1);');
   await writeFile(join(root, '..', 'outside-secret.txt'), 'secret');
   upstream = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -40,6 +48,18 @@ beforeAll(async () => {
         response.end();
       } else if (request.url === '/silent') {
         return;
+      } else if (request.url?.startsWith('/bytes/') === true) {
+        // Streamed without a length, as a chunked answer of unknown size arrives.
+        const total = Number(request.url.slice('/bytes/'.length));
+        const chunk = Buffer.alloc(1 << 20, 7);
+        response.writeHead(200, { 'content-type': 'application/octet-stream' });
+        for (let sent = 0; sent < total; sent += chunk.length) {
+          response.write(chunk.subarray(0, Math.min(chunk.length, total - sent)));
+        }
+        response.end();
+      } else if (request.url === '/endless') {
+        const timer = setInterval(() => response.write(Buffer.alloc(1_024, 1)), 2);
+        response.on('close', () => clearInterval(timer));
       } else {
         response.setHeader('set-cookie', ['session_id=new1; Path=/', 'other=2; HttpOnly']);
         response.writeHead(201, { 'content-type': 'application/octet-stream' });
@@ -292,5 +312,161 @@ describe('host channel', () => {
       },
     );
     expect(refused.status).toBe(403);
+  });
+});
+
+describe('security headers', () => {
+  const policy =
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+    "style-src 'self' 'unsafe-inline'; img-src 'self' blob: data:; font-src 'self' data:; " +
+    "connect-src 'self' blob:; base-uri 'self'; frame-ancestors 'none'";
+
+  it.each([
+    ['the page', 'GET', '/'],
+    ['a worker script', 'GET', '/assets/worker.js'],
+    ['the WebAssembly file', 'GET', '/assets/sqlite3.wasm'],
+    ['a missing file', 'GET', '/assets/missing.js'],
+    ['a relay answer', 'POST', relayPath],
+    ['a refusal', 'POST', channelPath],
+  ])('go with %s', async (_label, method, path) => {
+    const response =
+      method === 'GET'
+        ? await fetch(new URL(path, host.url))
+        : await call(
+            path,
+            { method: 'GET', url: `${upstreamUrl}/`, timeoutMs: 1_000 },
+            {
+              [tokenHeader]: path === channelPath ? 'stale' : host.token,
+            },
+          );
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('let images come from the configured tile server too', async () => {
+    expect(contentSecurityPolicy('https://tiles.example:8443')).toContain(
+      "img-src 'self' blob: data: https://tiles.example:8443;",
+    );
+    const tiles = await startWebHost({
+      root,
+      mapsConfigured: true,
+      tileOrigin: 'https://tiles.example',
+    });
+    try {
+      const response = await fetch(tiles.url);
+      expect(response.headers.get('content-security-policy')).toBe(
+        policy.replace('data:;', 'data: https://tiles.example;'),
+      );
+    } finally {
+      await tiles.close();
+    }
+  });
+});
+
+describe('an upstream answer over the limit', () => {
+  it('is cut off while it streams and reported as its own kind of failure', async () => {
+    const small = await startWebHost({ root, mapsConfigured: false, maxAnswerBytes: 64 * 1024 });
+    try {
+      const origin = small.url.replace(/\/$/, '');
+      for (const path of ['/endless', `/bytes/${64 * 1024 + 1}`]) {
+        const response = await fetch(new URL(relayPath, small.url), {
+          method: 'POST',
+          headers: { origin, [tokenHeader]: small.token },
+          body: JSON.stringify({ method: 'GET', url: upstreamUrl + path, timeoutMs: 10_000 }),
+        });
+        expect(await response.json()).toEqual({
+          ok: false,
+          failure: 'too_large',
+          message: `The answer of ${upstreamUrl} is over 65536 bytes`,
+        });
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('is 32 MiB by default: a 13 MB answer passes, one over the limit does not', async () => {
+    expect(RELAY_ANSWER_MAX_BYTES).toBe(32 * 1024 * 1024);
+    const get = (size: number) =>
+      relay({ method: 'GET', url: `${upstreamUrl}/bytes/${size}`, timeoutMs: 20_000 });
+    const passed = await get(13_000_000);
+    expect(passed.ok && base64ToBytes(passed.body).length).toBe(13_000_000);
+    expect(await get(RELAY_ANSWER_MAX_BYTES + 1)).toMatchObject({
+      ok: false,
+      failure: 'too_large',
+    });
+  });
+});
+
+describe('the token of this start', () => {
+  const ask = (target: WebHost, headers: Record<string, string>, method = 'POST') =>
+    fetch(new URL(tokenPath, target.url), { method, headers });
+
+  it('is handed to the page of this host, in an answer no other site may read', async () => {
+    const response = await ask(host, { origin: origin() });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ token: host.token });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.example' }, 'POST', 403],
+    ['no origin', {}, 'POST', 403],
+    ['a GET, as a script or image tag would ask', { origin: 'http://evil.example' }, 'GET', 405],
+  ])('is refused to %s', async (_label, headers, method, status) => {
+    const response = await ask(host, headers, method);
+    expect(response.status).toBe(status);
+    expect(await response.text()).not.toContain(host.token);
+  });
+
+  it('is refused under another host name', async () => {
+    const status = await new Promise<number | undefined>((done, fail) => {
+      const outgoing = httpRequest(
+        new URL(tokenPath, host.url),
+        { method: 'POST', headers: { host: 'evil.example', origin: 'http://evil.example' } },
+        (response) => {
+          response.resume();
+          done(response.statusCode);
+        },
+      );
+      outgoing.on('error', fail);
+      outgoing.end();
+    });
+    expect(status).toBe(421);
+  });
+
+  it('changes with a restart on the same port: the old one is refused as stale', async () => {
+    const first = await startWebHost({ root, mapsConfigured: false });
+    const { port } = new URL(first.url);
+    const stale = first.token;
+    await first.close();
+    const again = await startWebHost({ root, mapsConfigured: false, port: Number(port) });
+    try {
+      const origin = again.url.replace(/\/$/, '');
+      const refused = await fetch(new URL(relayPath, again.url), {
+        method: 'POST',
+        headers: { origin, [tokenHeader]: stale },
+        body: JSON.stringify({ method: 'GET', url: upstreamUrl, timeoutMs: 1_000 }),
+      });
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toEqual({ error: 'Refused: badToken', refused: 'badToken' });
+      const renewed = (await (await ask(again, { origin })).json()) as { token: string };
+      expect(renewed.token).toBe(again.token);
+      expect(renewed.token).not.toBe(stale);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('a port already in use', () => {
+  it('is refused with a message naming it', async () => {
+    const { port } = new URL(host.url);
+    await expect(startWebHost({ root, mapsConfigured: false, port: Number(port) })).rejects.toThrow(
+      new HostPortError(`Port ${port} on 127.0.0.1 is already in use.`),
+    );
   });
 });

@@ -8,4 +8,5 @@ npx vite build --logLevel warn
 npx vite build --config test/browser/vite.config.ts --logLevel warn
 npx vite build --config test/browser/theme_page/vite.config.ts --logLevel warn
 rm -f .playwright-report.json
+export PLAYWRIGHT_TRANSFORM_CACHE_DIR="${PLAYWRIGHT_TRANSFORM_CACHE_DIR:-$PWD/node_modules/.cache/playwright-transform}"
 npx playwright test

@@ -1,20 +1,43 @@
 import { demoFixture } from './fixtures/demo_fixture';
-import { startSimulatedServer } from './simulated_server';
+import { PortUnavailableError, startSimulatedServer } from './simulated_server';
 
-/** The port from `--port N`, else $ORVANE_SIM_PORT, else $PORT, else 8069. */
+/** A setting the command cannot read. */
+export class PortSettingError extends Error {
+  override readonly name = 'PortSettingError';
+}
+
+/** The port from `--port N`, else $ORVANE_SIM_PORT, else $PORT (blank counts as unset), else 8069. */
 export function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): number {
   const flag = argv.findIndex((a) => a === '--port' || a.startsWith('--port='));
-  const raw =
-    flag < 0
-      ? (env['ORVANE_SIM_PORT'] ?? env['PORT'] ?? '8069')
-      : argv[flag]?.includes('=')
-        ? argv[flag].slice('--port='.length)
-        : argv[flag + 1];
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Invalid port "${String(raw)}".`);
+  if (flag >= 0) {
+    const arg = argv[flag] ?? '';
+    const raw = arg.includes('=') ? arg.slice('--port='.length) : argv[flag + 1];
+    return readPort(raw, '--port');
+  }
+  for (const name of ['ORVANE_SIM_PORT', 'PORT']) {
+    const raw = env[name]?.trim() ?? '';
+    if (raw !== '') return readPort(raw, name);
+  }
+  return 8069;
+}
+
+function readPort(raw: string | undefined, source: string): number {
+  if (raw === undefined) throw new PortSettingError(`Invalid port: ${source} needs a number.`);
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (Number.isNaN(port) || port > 65535) {
+    throw new PortSettingError(
+      `Invalid port "${raw}" in ${source}: give a whole number from 0 to 65535.`,
+    );
   }
   return port;
+}
+
+/** What the command prints when it cannot start. */
+export function startFailure(error: unknown): string {
+  if (error instanceof PortUnavailableError) {
+    return `${error.message} Stop what uses it, or choose another port with --port N or ORVANE_SIM_PORT.`;
+  }
+  return error instanceof Error ? error.message : String(error);
 }
 
 async function main(): Promise<void> {
@@ -50,7 +73,7 @@ if (
   import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))
 ) {
   main().catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${startFailure(error)}\n`);
     process.exit(1);
   });
 }

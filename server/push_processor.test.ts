@@ -76,7 +76,7 @@ describe('idempotency', () => {
     const create = op('rec-c', 'partner_create', { name: 'Rec', company_type: 'company' });
     const order = saleOrderOp('rec-o', { partner_id: false, partner_uuid: 'rec-c' });
     await push(cashOp('rec-1'), order, create, cashOp('rec-bad', { amount: -5 }));
-    const firstPush = server.requests.length - 1;
+    const firstPush = server.requestCount - 1;
     await push(cashOp('rec-1'), sessionOpenOp('rec-s'));
     expect(server.state.applications).toEqual([
       { uuid: 'rec-c', type: 'partner_create', partner: null, request: firstPush },
@@ -84,7 +84,7 @@ describe('idempotency', () => {
       { uuid: 'rec-o', type: 'sale_order', partner: 'rec-c', request: firstPush },
       { uuid: 'rec-s', type: 'session_open', partner: null, request: firstPush + 1 },
     ]);
-    expect(server.requests[firstPush]?.path).toBe('/orvane/mobile/push');
+    expect(server.requests.find((r) => r.seq === firstPush)?.path).toBe('/orvane/mobile/push');
   });
 
   it('does not count a refused operation as applied, so a corrected resend goes through', async () => {
@@ -606,6 +606,31 @@ describe('refusals', () => {
     expect(result?.['error']).toBeTypeOf('string');
     expect(server.state.applicationsOf('x')).toBe(0);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'refuses the type %s, an Object.prototype name, as unknown for good',
+    async (type) => {
+      const answer = await rpc(
+        server.url,
+        '/orvane/mobile/push',
+        { operations: [op('proto', type, { partner_id: 101, amount: 5 })] },
+        cookie,
+      );
+      expect(resultOf(answer)).toEqual({
+        results: [
+          {
+            uuid: 'proto',
+            status: 'error',
+            retryable: false,
+            error: `Unknown operation type "${type}".`,
+          },
+        ],
+      });
+      expect(JSON.stringify(answer.body)).not.toContain('demo-sami-2026');
+      expect(server.state.applicationsOf('proto')).toBe(0);
+      expect(server.state.applied.has('proto')).toBe(false);
+    },
+  );
 
   it('checks the rights of the signed-in user, never the list the device holds', async () => {
     cookie = await signIn(server, 'lina');

@@ -10,21 +10,22 @@ import { requireUser } from './rpc_context';
 import { RpcError } from './rpc_error';
 import { sessionClose, sessionOpen, sessionReopen } from './session_processors';
 
-export const PROCESSORS: Record<string, OperationProcessor> = {
-  sale_order: saleOrder,
-  order_update: orderUpdate,
-  order_action: orderAction,
-  payment_action: paymentAction,
-  payment_cash: paymentCash,
-  payment_check: paymentCheck,
-  payment_expense: paymentExpense,
-  partner_create: partnerCreate,
-  partner_location: partnerLocation,
-  visit,
-  session_open: sessionOpen,
-  session_close: sessionClose,
-  session_reopen: sessionReopen,
-};
+// A Map, so a type named like an Object.prototype member ("constructor") is just unknown.
+const PROCESSORS: ReadonlyMap<string, OperationProcessor> = new Map([
+  ['sale_order', saleOrder],
+  ['order_update', orderUpdate],
+  ['order_action', orderAction],
+  ['payment_action', paymentAction],
+  ['payment_cash', paymentCash],
+  ['payment_check', paymentCheck],
+  ['payment_expense', paymentExpense],
+  ['partner_create', partnerCreate],
+  ['partner_location', partnerLocation],
+  ['visit', visit],
+  ['session_open', sessionOpen],
+  ['session_close', sessionClose],
+  ['session_reopen', sessionReopen],
+]);
 
 type PushResult = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
       ...(applied.warning === undefined ? {} : { warning: applied.warning }),
     };
   }
-  const processor = typeof type === 'string' ? PROCESSORS[type] : undefined;
+  const processor = typeof type === 'string' ? PROCESSORS.get(type) : undefined;
   if (processor === undefined) {
     return refusal(uuid, OperationRefused.fatal(`Unknown operation type "${String(type)}".`));
   }
@@ -86,7 +87,7 @@ function handleOne(ctx: RpcContext, user: FixtureUser, op: unknown): PushResult 
       uuid,
       type: type as string,
       partner: partnerNamed(op['payload']),
-      request: ctx.requestIndex,
+      request: ctx.requestSeq,
     });
     return { uuid, ...outcome };
   } catch (error) {

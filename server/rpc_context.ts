@@ -9,9 +9,9 @@ export interface RpcContext {
   readonly state: ServerState;
   readonly sessions: SessionStore;
   readonly faults: FaultInjector;
-  /** The request's path and its index in `requests`. */
+  /** The request's path and its `seq` in the request record. */
   readonly path: string;
-  readonly requestIndex: number;
+  readonly requestSeq: number;
   /** Faults armed for this request. */
   readonly fired: readonly Fault[];
   readonly params: Record<string, unknown>;

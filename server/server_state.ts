@@ -46,7 +46,7 @@ export interface OperationApplication {
   readonly type: string;
   /** The customer as the payload names it: a positive `partner_id`, else `partner_uuid`, else null. */
   readonly partner: number | string | null;
-  /** Index in `server.requests` of the push that applied it. */
+  /** `seq` of the push request that applied it (see `server.requests`). */
   readonly request: number;
 }
 

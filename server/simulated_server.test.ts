@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulatedServer } from './simulated_server';
+import { BODY_BYTES_KEPT, REQUESTS_KEPT, startSimulatedServer } from './simulated_server';
 import type { SimulatedServer } from './simulated_server';
 import { resultOf, rpc, signIn } from './testing/rpc_call';
 import { PLACEHOLDER_PNG, productPng } from './thumbnails';
@@ -57,14 +57,54 @@ describe('transport', () => {
     await expect(startSimulatedServer({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
   });
 
-  it('records every request with its path, cookie and body', async () => {
+  it('records every request with its number, path, cookie and body', async () => {
     await rpc(server.url, '/web/database/list', { probe: 1 }, 'abc');
     expect(server.requests.at(-1)).toMatchObject({
+      seq: 0,
       method: 'POST',
       path: '/web/database/list',
       cookie: 'abc',
       body: { params: { probe: 1 } },
     });
+  });
+});
+
+describe('the request record', () => {
+  const post = (path: string, body: string) =>
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }).then((res) => res.arrayBuffer());
+
+  it('keeps only the latest requests, numbered since the start', async () => {
+    const sent = REQUESTS_KEPT + 40;
+    for (let i = 0; i < sent; i += 8) {
+      await Promise.all(
+        Array.from({ length: Math.min(8, sent - i) }, (_, j) => post(`/p/${i + j}`, '{}')),
+      );
+    }
+    expect(server.requests).toHaveLength(REQUESTS_KEPT);
+    expect(server.requestCount).toBe(sent);
+    expect(server.requests.map((r) => r.seq)).toEqual(
+      Array.from({ length: REQUESTS_KEPT }, (_, i) => sent - REQUESTS_KEPT + i),
+    );
+    expect(new Set(server.requests.map((r) => r.path)).size).toBe(REQUESTS_KEPT);
+  });
+
+  it('keeps a large body by its size only, and hands it whole to a watcher', async () => {
+    const watched: unknown[] = [];
+    const stop = server.watchRequests((r) => watched.push(r.body));
+    const params = { blob: 'x'.repeat(BODY_BYTES_KEPT) };
+    const large = JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 });
+    await post('/orvane/mobile/push', large);
+    stop();
+    await post('/orvane/mobile/push', '{"small":true}');
+    expect(server.requests.map((r) => [r.bodyBytes, r.body])).toEqual([
+      [Buffer.byteLength(large), null],
+      [14, { small: true }],
+    ]);
+    expect(watched).toEqual([JSON.parse(large)]);
   });
 });
 

@@ -12,10 +12,15 @@ import { orderOnline } from './order_online';
 import { servePortalOrder } from './portal_pages';
 import { push } from './push_processor';
 import type { RpcContext, RpcHandler } from './rpc_context';
+import { RequestRecord } from './request_record';
+import type { RecordedRequest, RequestWatcher } from './request_record';
 import { RpcError } from './rpc_error';
 import { ServerState } from './server_state';
 import { SESSION_MAX_AGE_SECONDS, SessionStore } from './session_store';
 import { serveThumbnail } from './thumbnails';
+
+export type { RecordedRequest, RequestWatcher } from './request_record';
+export { BODY_BYTES_KEPT, REQUESTS_KEPT } from './request_record';
 
 export interface SimulatedServerOptions {
   /** 0 (the default) picks a free port. */
@@ -27,36 +32,30 @@ export interface SimulatedServerOptions {
   readonly now?: () => number;
 }
 
-/** One request as it reached the server. */
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: string;
-  /** The `session_id` cookie sent, or null. */
-  readonly cookie: string | null;
-  readonly contentType: string;
-  /** The decoded JSON body, the raw text when it is not JSON, null when it was never read. */
-  readonly body: unknown;
-}
-
 export interface SimulatedServer {
   readonly url: string;
   readonly state: ServerState;
   readonly sessions: SessionStore;
   readonly faults: FaultInjector;
+  /** The latest requests (at most `REQUESTS_KEPT`), oldest first; tests may empty it. */
   readonly requests: RecordedRequest[];
+  /** Requests seen since the start, kept or not: the `seq` the next one gets. */
+  readonly requestCount: number;
+  /** Calls the watcher with every later request, its body whole; returns the remover. */
+  watchRequests(watcher: RequestWatcher): () => void;
   stop(): Promise<void>;
 }
 
-const RPC_ROUTES: Record<string, RpcHandler> = {
-  '/web/database/list': databaseList,
-  '/web/session/authenticate': authenticate,
-  '/web/session/destroy': destroySession,
-  '/orvane/mobile/verify_totp': verifyTotpCode,
-  '/orvane/mobile/bootstrap': bootstrap,
-  '/orvane/mobile/push': push,
-  '/orvane/mobile/order_online': orderOnline,
-};
+// Looked up by the request's path: a Map has no inherited entries.
+const RPC_ROUTES: ReadonlyMap<string, RpcHandler> = new Map([
+  ['/web/database/list', databaseList],
+  ['/web/session/authenticate', authenticate],
+  ['/web/session/destroy', destroySession],
+  ['/orvane/mobile/verify_totp', verifyTotpCode],
+  ['/orvane/mobile/bootstrap', bootstrap],
+  ['/orvane/mobile/push', push],
+  ['/orvane/mobile/order_online', orderOnline],
+]);
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -66,7 +65,7 @@ interface Services {
   readonly state: ServerState;
   readonly sessions: SessionStore;
   readonly faults: FaultInjector;
-  readonly requests: RecordedRequest[];
+  readonly record: RequestRecord;
 }
 
 export async function startSimulatedServer(
@@ -77,7 +76,7 @@ export async function startSimulatedServer(
     state: new ServerState(options.fixture ?? demoFixture, now),
     sessions: new SessionStore(now),
     faults: new FaultInjector(),
-    requests: [],
+    record: new RequestRecord(),
   };
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
@@ -93,9 +92,17 @@ export async function startSimulatedServer(
     throw new Error(`The simulated server binds to loopback only, not ${host}.`);
   await listen(server, options.port ?? 0, host);
   const { port } = server.address() as AddressInfo;
+  const { state, sessions, faults, record } = services;
   return {
     url: `http://${host === '::1' ? '[::1]' : host}:${port}`,
-    ...services,
+    state,
+    sessions,
+    faults,
+    requests: record.kept,
+    get requestCount() {
+      return record.total;
+    },
+    watchRequests: (watcher) => record.watch(watcher),
     stop: () => close(server, sockets),
   };
 }
@@ -108,12 +115,12 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
   const contentType = req.headers['content-type'] ?? '';
   const record = { method: req.method ?? 'GET', path, query: url.search, cookie, contentType };
   if (has(fired, 'refuse')) {
-    services.requests.push({ ...record, body: null });
+    services.record.add(record, null);
     req.socket.destroy();
     return;
   }
-  const raw = await readBody(req);
-  const requestIndex = services.requests.push({ ...record, body: decodeOrText(raw) }) - 1;
+  const { raw, bytes } = await readBody(req);
+  const requestSeq = services.record.add(record, raw, bytes);
   if (raw === null) return sendStatusPage(res, 413);
   if (has(fired, 'hang')) return;
   const status = fired.find((f) => f.kind === 'status');
@@ -133,7 +140,7 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
   if (req.method === 'GET' && path.startsWith('/my/orders/')) {
     return servePortalOrder(res, services.state, path, url.searchParams);
   }
-  const handler = RPC_ROUTES[path];
+  const handler = RPC_ROUTES.get(path);
   if (handler === undefined) return sendNotFound(res);
   if (req.method !== 'POST') return sendStatusPage(res, 405);
   if (!/^application\/json(-rpc)?\s*(;|$)/i.test(contentType)) {
@@ -144,13 +151,13 @@ async function handle(services: Services, req: IncomingMessage, res: ServerRespo
       `Request inferred type is compatible with ['http'] but ${path} is type=json`,
     );
   }
-  answerRpc(services, res, { handler, raw, session, fired, path, requestIndex });
+  answerRpc(services, res, { handler, raw, session, fired, path, requestSeq });
 }
 
 function answerRpc(
   services: Services,
   res: ServerResponse,
-  call: Pick<RpcContext, 'session' | 'path' | 'requestIndex'> & {
+  call: Pick<RpcContext, 'session' | 'path' | 'requestSeq'> & {
     handler: RpcHandler;
     raw: string;
     fired: Fault[];
@@ -171,7 +178,7 @@ function answerRpc(
     params,
     session: call.session,
     path: call.path,
-    requestIndex: call.requestIndex,
+    requestSeq: call.requestSeq,
     fired: call.fired,
     setCookie: (sid) => {
       cookieOut = sid;
@@ -229,26 +236,17 @@ function sessionCookie(header: string | undefined): string | null {
   return null;
 }
 
-/** The body as text, or null when it is larger than the server takes. */
-async function readBody(req: IncomingMessage): Promise<string | null> {
+/** The body as text, or null when it is larger than the server takes; and its size read. */
+async function readBody(req: IncomingMessage): Promise<{ raw: string | null; bytes: number }> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) return null;
+    if (size > MAX_BODY_BYTES) return { raw: null, bytes: size };
     chunks.push(buffer);
   }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-function decodeOrText(raw: string | null): unknown {
-  if (raw === null || raw === '') return raw;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return raw;
-  }
+  return { raw: Buffer.concat(chunks).toString('utf8'), bytes: size };
 }
 
 function has(fired: readonly Fault[], kind: Fault['kind']): boolean {
@@ -259,14 +257,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The port asked for is taken, or not this user's to take. */
+export class PortUnavailableError extends Error {
+  override readonly name = 'PortUnavailableError';
+}
+
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const fail = (error: NodeJS.ErrnoException) => reject(portError(error, host, port));
+    server.once('error', fail);
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.off('error', fail);
       resolve();
     });
   });
+}
+
+function portError(error: NodeJS.ErrnoException, host: string, port: number): Error {
+  if (error.code === 'EADDRINUSE') {
+    return new PortUnavailableError(`Port ${port} on ${host} is already in use.`);
+  }
+  if (error.code === 'EACCES') {
+    return new PortUnavailableError(`Port ${port} on ${host} is not open to this user.`);
+  }
+  return error;
 }
 
 function close(server: Server, sockets: Set<Socket>): Promise<void> {

@@ -45,7 +45,15 @@ export class HttpTimeoutError extends Error {
 
 /** Any other failure of the client itself (bad address, TLS, aborted). */
 export class HttpClientError extends Error {
-  override readonly name = 'HttpClientError';
+  override readonly name: string = 'HttpClientError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** The answer was larger than the client takes; the link itself was fine. */
+export class HttpAnswerTooLargeError extends HttpClientError {
+  override readonly name = 'HttpAnswerTooLargeError';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
   }

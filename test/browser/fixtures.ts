@@ -42,25 +42,45 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
+  // Every check runs under the host's content security policy; nothing may break it.
   checks: async ({ page, host }, use) => {
+    const violations = watchPolicyViolations(page);
     await openChecks(page, host.url);
     await use(page);
+    expect(violations).toEqual([]);
   },
   inPage: async ({ checks }, use) => {
-    await use(((name: string, ...args: unknown[]) =>
-      checks.evaluate(
-        ([fn, fnArgs]) => {
-          const harness = (
-            window as unknown as { orvane: Record<string, (...a: unknown[]) => unknown> }
-          ).orvane;
-          const target = harness[fn as string];
-          if (target === undefined) throw new Error(`No harness function ${String(fn)}`);
-          return target(...(fnArgs as unknown[]));
-        },
-        [name, args] as const,
-      )) as InPage);
+    await use(harnessOf(checks));
   },
 });
+
+/** Calls harness functions in this page. */
+export function harnessOf(page: Page): InPage {
+  return ((name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([fn, fnArgs]) => {
+        const harness = (
+          window as unknown as { orvane: Record<string, (...a: unknown[]) => unknown> }
+        ).orvane;
+        const target = harness[fn as string];
+        if (target === undefined) throw new Error(`No harness function ${String(fn)}`);
+        return target(...(fnArgs as unknown[]));
+      },
+      [name, args] as const,
+    )) as InPage;
+}
+
+/** What the browser reports as blocked by the content security policy, in the page or its workers. */
+export function watchPolicyViolations(page: Page): string[] {
+  const seen: string[] = [];
+  const note = (text: string) => {
+    if (/Content Security Policy/i.test(text)) seen.push(text);
+  };
+  page.on('console', (message) => note(message.text()));
+  page.on('pageerror', (error) => note(error.message));
+  page.on('worker', (worker) => worker.on('console', (message) => note(message.text())));
+  return seen;
+}
 
 export async function openChecks(page: Page, url: string): Promise<void> {
   await page.goto(url);

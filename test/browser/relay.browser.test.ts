@@ -1,7 +1,14 @@
-import { expect, test } from './fixtures';
-import { startWebHost } from '../../host/web_host';
-import { appRoot } from './fixtures';
-import { relayPath, tokenHeader } from '../../src/platform/web/relay_protocol';
+import { startWebHost, type WebHost } from '../../host/web_host';
+import { relayPath, tokenHeader, tokenPath } from '../../src/platform/web/relay_protocol';
+import {
+  appRoot,
+  checksRoot,
+  expect,
+  harnessOf,
+  openChecks,
+  test,
+  watchPolicyViolations,
+} from './fixtures';
 
 const rpc = (params: unknown) => JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 });
 
@@ -67,7 +74,6 @@ test.describe('relay to the simulated server', () => {
 
   test('maps the relay failures to the client error types', async ({ inPage, sim }) => {
     expect(await inPage('relayGetFailure', 'file:///etc/passwd')).toBe('HttpClientError');
-    expect(await inPage('relayWithoutToken')).toBe('HttpClientError');
     sim.faults.once('/web/database/list', { kind: 'refuse' });
     expect(await inPage('relayGetFailure', `${sim.url}/web/database/list`)).toBe('HttpSocketError');
   });
@@ -132,13 +138,144 @@ test.describe('relay refusals', () => {
   });
 });
 
+test.describe('a restart of the web host', () => {
+  const list = (url: string) => `${url}/web/database/list`;
+
+  test('leaves the open page working: it takes the new token once and sends each call once', async ({
+    page,
+    sim,
+  }) => {
+    const first = await startWebHost({ root: checksRoot, mapsConfigured: true });
+    const port = Number(new URL(first.url).port);
+    let second: WebHost | undefined;
+    try {
+      await openChecks(page, first.url);
+      const inPage = harnessOf(page);
+      expect(await inPage('hostToken')).toBe(first.token);
+      const body = JSON.stringify({ jsonrpc: '2.0', method: 'call', params: {}, id: 1 });
+      expect((await inPage('relay', list(sim.url), null, body)).status).toBe(200);
+
+      await first.close();
+      expect(await inPage('relayGetFailure', list(sim.url))).toBe('HttpSocketError');
+      second = await startWebHost({ root: checksRoot, mapsConfigured: true, port });
+      expect(second.token).not.toBe(first.token);
+
+      const before = sim.requestCount;
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === tokenPath) asked.push(request.method());
+      });
+      expect(await inPage('relayTogether', list(sim.url), body, 3)).toEqual([200, 200, 200]);
+      const sent = sim.requests.filter((r) => r.seq >= before && r.path === '/web/database/list');
+      expect(sent).toHaveLength(3);
+      expect(asked).toEqual(['POST']);
+      expect(await inPage('hostToken')).toBe(second.token);
+      expect(await inPage('hasMapsKey')).toBe(true);
+    } finally {
+      await (second ?? first).close();
+    }
+  });
+
+  test('asks for a reload when the host will not hand the page its new token', async ({
+    page,
+    sim,
+  }) => {
+    const first = await startWebHost({ root: checksRoot, mapsConfigured: false });
+    const port = Number(new URL(first.url).port);
+    await openChecks(page, first.url);
+    await first.close();
+    const second = await startWebHost({ root: checksRoot, mapsConfigured: false, port });
+    try {
+      await page.route(`**${tokenPath}`, (route) =>
+        route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: 'Refused: wrongOrigin', refused: 'wrongOrigin' }),
+        }),
+      );
+      expect(await harnessOf(page)('relayFailure', list(sim.url))).toEqual({
+        name: 'HttpClientError',
+        message: 'The web host no longer accepts this page (403): reload it',
+      });
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+test.describe('an answer over the relay limit', () => {
+  test('fails as an answer too large, not as a lost link', async ({ page, sim }) => {
+    const host = await startWebHost({
+      root: checksRoot,
+      mapsConfigured: false,
+      maxAnswerBytes: 64,
+    });
+    try {
+      await openChecks(page, host.url);
+      expect(await harnessOf(page)('relayFailure', `${sim.url}/no-such-page`)).toEqual({
+        name: 'HttpAnswerTooLargeError',
+        message: `The answer of ${sim.url} is over 64 bytes`,
+      });
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+test.describe('the content security policy', () => {
+  test('refuses inline and evaluated scripts and workers from elsewhere', async ({
+    page,
+    host,
+  }) => {
+    const violations = watchPolicyViolations(page);
+    await openChecks(page, host.url);
+    // Run in a task of the page's own: the test's evaluation itself is exempt from the policy.
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<{ inline: boolean; evaluated: string; worker: string }>((done) => {
+          setTimeout(() => {
+            const inline = document.createElement('script');
+            inline.textContent = 'window.inlineRan = true;';
+            document.body.append(inline);
+            let evaluated = 'ran';
+            try {
+              eval('1');
+            } catch (error) {
+              evaluated = error instanceof Error ? error.name : 'refused';
+            }
+            // A refused worker script is reported by an error event, not by the constructor.
+            const worker = new Worker(URL.createObjectURL(new Blob(['postMessage(1)'])));
+            const started = new Promise<string>((answer) => {
+              worker.onmessage = () => answer('started');
+              worker.onerror = () => answer('refused');
+              setTimeout(() => answer('no answer'), 2_000);
+            });
+            void started.then((outcome) => {
+              const ran = (window as { inlineRan?: boolean }).inlineRan ?? false;
+              done({ inline: ran, evaluated, worker: outcome });
+            });
+          }, 0);
+        }),
+    );
+    expect(outcome).toEqual({ inline: false, evaluated: 'EvalError', worker: 'refused' });
+    // The watcher the other checks rely on sees them too.
+    expect(violations.map((v) => /directive:? "?'?([a-z-]+)/.exec(v)?.[1])).toEqual([
+      'script-src',
+      'worker-src',
+    ]);
+  });
+});
+
 test.describe('the app build', () => {
-  test('shows the bilingual starting notice', async ({ page }) => {
+  test('shows the bilingual starting notice under the host policy', async ({ page }) => {
     const host = await startWebHost({ root: appRoot, mapsConfigured: false });
     try {
-      await page.goto(host.url);
+      const violations = watchPolicyViolations(page);
+      const response = await page.goto(host.url);
+      expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
       await expect(page.getByText('The app is starting')).toBeVisible();
       await expect(page.getByText('جارٍ تشغيل التطبيق')).toBeVisible();
+      expect(violations).toEqual([]);
     } finally {
       await host.close();
     }

@@ -9,7 +9,7 @@ import { startSimulatedServer, type SimulatedServer } from '../../server/simulat
 import { startAnswerRewriter, type AnswerRewriter } from './answer_rewriter';
 import { openDevice, RunIds, signIn, type Device } from './device';
 import { exactDump } from './exact_dump';
-import { ApplicationLog, brokenInvariants } from './invariants';
+import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
 import { mutated, mutations } from './json_mutations';
 import { RandomOperations } from './random_operations';
 import { drain, noteRecorded, syncOnce } from './random_run';
@@ -22,6 +22,7 @@ const figures = { storeApplied: 0, storeRolledBack: 0, syncFailed: 0, syncOk: 0,
 
 interface World {
   server: SimulatedServer;
+  pushes: PushLog;
   relay: AnswerRewriter;
   device: Device;
   folder: string;
@@ -29,12 +30,13 @@ interface World {
 
 async function startWorld(run: number): Promise<World> {
   const server = await startSimulatedServer();
+  const pushes = PushLog.watch(server);
   const relay = await startAnswerRewriter(server.url);
   const folder = mkdtempSync(join(tmpdir(), 'orvane-answers-'));
   const device = await openDevice({ folder, ids: new RunIds(run), timeoutMs: 2_000 });
   await signIn(device, relay.url);
   await device.engine.syncNow({ forceFullPull: true });
-  return { server, relay, device, folder };
+  return { server, pushes, relay, device, folder };
 }
 
 async function stopWorld(world: World): Promise<void> {
@@ -157,7 +159,7 @@ describe('a broken push answer', () => {
   });
 
   it('loses and doubles nothing: the server keeps each operation once', async () => {
-    const { device, relay, server } = world;
+    const { device, relay, server, pushes } = world;
     const recorded = new Set<string>();
     const problems: string[] = [];
     await fc.assert(
@@ -174,7 +176,7 @@ describe('a broken push answer', () => {
         relay.rewrite = null;
         await drain(device, relay.url, problems);
         problems.push(
-          ...(await brokenInvariants(device, server, recorded, ApplicationLog.of(server), {
+          ...(await brokenInvariants(device, server, recorded, ApplicationLog.of(server, pushes), {
             answersMayLie: true,
           })),
         );

@@ -3,18 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resultOf, rpc, signIn as signInOverRpc } from '../../server/testing/rpc_call';
-import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
+import {
+  REQUESTS_KEPT,
+  startSimulatedServer,
+  type SimulatedServer,
+} from '../../server/simulated_server';
 import { openDevice, RunIds, signIn, type Device } from './device';
-import { ApplicationLog, brokenInvariants } from './invariants';
+import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
 
 let server: SimulatedServer;
 let device: Device;
 let folder: string;
+let pushes: PushLog;
 let log: ApplicationLog;
 let recorded: Set<string>;
 
 beforeEach(async () => {
   server = await startSimulatedServer();
+  pushes = PushLog.watch(server);
   folder = mkdtempSync(join(tmpdir(), 'orvane-invariants-'));
   device = await openDevice({ folder, ids: new RunIds(1) });
   await signIn(device, server.url);
@@ -28,7 +34,7 @@ beforeEach(async () => {
   await device.engine.syncNow();
   await device.engine.syncNow();
   recorded = new Set((await device.store.getOutboxItems()).map((op) => op.uuid));
-  log = ApplicationLog.of(server);
+  log = ApplicationLog.of(server, pushes);
 });
 
 afterEach(async () => {
@@ -56,6 +62,20 @@ describe('the checks of a run', () => {
   it('find nothing wrong after a clean sync', async () => {
     expect(recorded.size).toBe(2);
     expect(await brokenInvariants(device, server, recorded, log)).toEqual([]);
+  });
+
+  it("still see every push once the server's own record has dropped them", async () => {
+    for (let i = 0; i < REQUESTS_KEPT; i += 10) {
+      await Promise.all(
+        Array.from({ length: 10 }, () => fetch(`${server.url}/filler`).then((r) => r.text())),
+      );
+    }
+    expect(server.requests.filter((r) => r.path === '/orvane/mobile/push')).toEqual([]);
+    const later = ApplicationLog.of(server, pushes);
+    expect(later.pushes.flat().map((op) => op.uuid)).toEqual([first, second]);
+    expect(later.appliedIn).toEqual(log.appliedIn);
+    expect([...later.appliedIn.keys()]).toEqual([first, second]);
+    expect(await brokenInvariants(device, server, recorded, later)).toEqual([]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

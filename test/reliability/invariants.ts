@@ -5,39 +5,55 @@ import type { JsonObject } from '../../src/core/json/json_object';
 
 const pushPath = '/orvane/mobile/push';
 
-/** Where each operation was applied: the index of the push request that applied it. */
-export class ApplicationLog {
-  readonly appliedIn = new Map<string, number>();
-  readonly order: string[] = [];
-
-  /** A copy of the server's record of applications up to now. */
-  static of(server: SimulatedServer): ApplicationLog {
-    const log = new ApplicationLog();
-    const pushIndex = new Map<number, number>();
-    server.requests.forEach((r, i) => {
-      if (r.path === pushPath) pushIndex.set(i, pushIndex.size);
-    });
-    for (const { uuid, request } of server.state.applications) {
-      log.order.push(uuid);
-      if (!log.appliedIn.has(uuid)) log.appliedIn.set(uuid, pushIndex.get(request) ?? -1);
-    }
-    return log;
-  }
-}
-
 export interface PushedOp {
   readonly uuid: string;
   readonly type: string;
   readonly payload: JsonObject;
 }
 
-export function pushRequests(server: SimulatedServer): PushedOp[][] {
-  return server.requests
-    .filter((r) => r.path === pushPath)
-    .map((r) => {
-      const params = (r.body as { params?: { operations?: unknown } } | null)?.params;
-      return Array.isArray(params?.operations) ? (params.operations as PushedOp[]) : [];
+/**
+ * Every push the server received, in order, with its operations. The server keeps only its
+ * latest requests, so the checks keep their own copy, watched from the server's start.
+ */
+export class PushLog {
+  readonly operations: PushedOp[][] = [];
+  private readonly ordinals = new Map<number, number>();
+
+  static watch(server: SimulatedServer): PushLog {
+    const log = new PushLog();
+    server.watchRequests((request) => {
+      if (request.path !== pushPath) return;
+      log.ordinals.set(request.seq, log.operations.length);
+      const params = (request.body as { params?: { operations?: unknown } } | null)?.params;
+      log.operations.push(
+        Array.isArray(params?.operations) ? (params.operations as PushedOp[]) : [],
+      );
     });
+    return log;
+  }
+
+  /** The push's place among the pushes, from the request's `seq`; -1 when it was no push. */
+  ordinalOf(seq: number): number {
+    return this.ordinals.get(seq) ?? -1;
+  }
+}
+
+/** Where each operation was applied: the place of the push that applied it. */
+export class ApplicationLog {
+  readonly appliedIn = new Map<string, number>();
+  readonly order: string[] = [];
+
+  private constructor(readonly pushes: readonly (readonly PushedOp[])[]) {}
+
+  /** A copy of the server's record of applications up to now. */
+  static of(server: SimulatedServer, pushes: PushLog): ApplicationLog {
+    const log = new ApplicationLog([...pushes.operations]);
+    for (const { uuid, request } of server.state.applications) {
+      log.order.push(uuid);
+      if (!log.appliedIn.has(uuid)) log.appliedIn.set(uuid, pushes.ordinalOf(request));
+    }
+    return log;
+  }
 }
 
 interface OutboxRow {
@@ -84,7 +100,7 @@ export async function brokenInvariants(
   const lies = options.answersMayLie === true;
   const problems = [
     ...exactlyOnce(rows, server, recorded, lies),
-    ...pushedInQueueOrder(rows, server),
+    ...pushedInQueueOrder(rows, log),
     ...customerOrder(rows, server, log),
     ...(await listsShowServerDocuments(device, server, rows, lies)),
     ...(await figuresMatch(device, server)),
@@ -133,10 +149,10 @@ function exactlyOnce(
   return problems;
 }
 
-function pushedInQueueOrder(rows: readonly OutboxRow[], server: SimulatedServer): string[] {
+function pushedInQueueOrder(rows: readonly OutboxRow[], log: ApplicationLog): string[] {
   const seqOf = new Map(rows.map((r) => [r.uuid, r.seq]));
   const problems: string[] = [];
-  pushRequests(server).forEach((ops, index) => {
+  log.pushes.forEach((ops, index) => {
     const seqs = ops.map((op) => seqOf.get(op.uuid) ?? -1);
     if (seqs.some((s, i) => s < 0 || (i > 0 && s <= (seqs[i - 1] ?? 0)))) {
       problems.push(`push ${index} out of queue order: ${seqs.join(',')}`);
@@ -164,7 +180,7 @@ function customerOrder(
   server: SimulatedServer,
   log: ApplicationLog,
 ): string[] {
-  const pushes = pushRequests(server);
+  const pushes = log.pushes;
   const pushedBy = (uuid: string, request: number): boolean =>
     pushes.slice(0, request + 1).some((ops) => ops.some((op) => op.uuid === uuid));
   const position = new Map(log.order.map((uuid, i) => [uuid, i]));

@@ -8,8 +8,9 @@ import { largeDataset } from '../../server/fixtures/large_dataset';
 import { SeededRandom } from '../../server/fixtures/seeded_random';
 import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
 import { openDevice, RunIds, signIn } from './device';
-import { ApplicationLog, brokenInvariants, pushRequests } from './invariants';
+import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
 import { drain } from './random_run';
+import { tsxChildEnv } from '../support/child_command';
 
 const phases = ['enqueue', 'push', 'write-back', 'apply'] as const;
 type Phase = (typeof phases)[number];
@@ -45,12 +46,11 @@ async function runAndKill(
   aim: { phase: Phase; nth: number; delayMs: number },
 ): Promise<ChildRun> {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript], {
-    env: {
-      ...process.env,
+    env: tsxChildEnv({
       KILL_FOLDER: folder,
       KILL_RUN: String(run),
       KILL_SEED: String(seed + run),
-    },
+    }),
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const recorded: string[] = [];
@@ -85,6 +85,7 @@ async function runAndKill(
 
 describe('a device killed at random moments', () => {
   let server: SimulatedServer;
+  let pushes: PushLog;
   let folder: string;
   const kills = new Map<string, number>();
   let inside = 0;
@@ -98,6 +99,7 @@ describe('a device killed at random moments', () => {
       ledgerLines: 1500,
     });
     server = await startSimulatedServer({ fixture });
+    pushes = PushLog.watch(server);
     folder = mkdtempSync(join(tmpdir(), 'orvane-kills-'));
     const device = await openDevice({ folder, ids: new RunIds(0) });
     await signIn(device, server.url);
@@ -111,7 +113,7 @@ describe('a device killed at random moments', () => {
   afterAll(async () => {
     const perPhase = [...kills].map(([k, n]) => `${k}=${n}`).join(' ');
     const sent = new Map<string, number>();
-    for (const ops of pushRequests(server)) {
+    for (const ops of pushes.operations) {
       for (const op of ops) sent.set(op.uuid, (sent.get(op.uuid) ?? 0) + 1);
     }
     const again = [...sent.values()].filter((n) => n > 1).length;
@@ -146,7 +148,7 @@ describe('a device killed at random moments', () => {
         const problems: string[] = [];
         await drain(device, server.url, problems);
         problems.push(
-          ...(await brokenInvariants(device, server, recorded, ApplicationLog.of(server))),
+          ...(await brokenInvariants(device, server, recorded, ApplicationLog.of(server, pushes))),
         );
         expect(problems, `seed ${seed}, round ${round}, aimed at ${aim.phase}`).toEqual([]);
       } finally {

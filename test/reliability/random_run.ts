@@ -6,7 +6,7 @@ import { startSimulatedServer, type SimulatedServer } from '../../server/simulat
 import { OdooException } from '../../src/core/errors/exceptions';
 import { setLogSink, type LogLine } from '../../src/platform/logger';
 import { openDevice, RunIds, signIn, type Device } from './device';
-import { ApplicationLog, brokenInvariants } from './invariants';
+import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
 import { RandomFaults, type FaultKind } from './random_faults';
 import { RandomOperations } from './random_operations';
 
@@ -122,6 +122,7 @@ async function statusCounts(device: Device): Promise<Map<string, number>> {
 export async function randomRun(seed: number): Promise<RunFigures> {
   const random = new SeededRandom(seed);
   const server = await startSimulatedServer();
+  const pushes = PushLog.watch(server);
   const folder = mkdtempSync(join(tmpdir(), 'orvane-reliability-'));
   const problems: string[] = [];
   const stopWatching = watchBackgroundFailures(problems);
@@ -134,7 +135,7 @@ export async function randomRun(seed: number): Promise<RunFigures> {
     server.faults.clear();
     const drained = await drain(device, server.url, problems);
     problems.push(
-      ...(await brokenInvariants(device, server, run.recorded, ApplicationLog.of(server))),
+      ...(await brokenInvariants(device, server, run.recorded, ApplicationLog.of(server, pushes))),
     );
     return {
       statuses: await statusCounts(device),

@@ -15,7 +15,7 @@ import { NodeSqlDatabaseFactory } from '../../src/platform/node/node_sqlite';
 import { openOldFile } from '../support/old_schemas';
 import type { SqlExecutor, SqlValue } from '../../src/platform/sqlite';
 import { databasePath, openDevice, RunIds, signIn } from './device';
-import { ApplicationLog, brokenInvariants } from './invariants';
+import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
 import { drain } from './random_run';
 
 const uuid = (n: number): string => `a0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -131,11 +131,13 @@ async function fillDay(
 }
 
 let server: SimulatedServer;
+let pushes: PushLog;
 let folder: string;
 let history: { odooId: number; odooName: string };
 
 beforeEach(async () => {
   server = await startSimulatedServer();
+  pushes = PushLog.watch(server);
   folder = mkdtempSync(join(tmpdir(), 'orvane-upgrade-'));
   // Yesterday's order reached the server before the app was updated.
   const cookie = await signInOverRpc(server, 'sami');
@@ -171,16 +173,18 @@ describe('a file of an older version with a day of data', () => {
         expect(waiting.map((o) => o.payload)).toEqual(queued.map((q) => q.payload));
 
         await signIn(device, server.url);
-        const mark = server.requests.length;
+        const mark = server.requestCount;
         const problems: string[] = [];
         await drain(device, server.url, problems);
-        const firstPull = server.requests
-          .slice(mark)
-          .find((r) => r.path === '/orvane/mobile/bootstrap');
+        const firstPull = server.requests.find(
+          (r) => r.seq >= mark && r.path === '/orvane/mobile/bootstrap',
+        );
         expect((firstPull?.body as { params?: unknown }).params).toEqual({});
         expect(await device.store.needsFullPull()).toBe(false);
         const all = new Set([yesterday.uuid, ...queued.map((q) => q.uuid)]);
-        problems.push(...(await brokenInvariants(device, server, all, ApplicationLog.of(server))));
+        problems.push(
+          ...(await brokenInvariants(device, server, all, ApplicationLog.of(server, pushes))),
+        );
         expect(problems).toEqual([]);
         expect(queued.map((q) => server.state.applicationsOf(q.uuid))).toEqual([1, 1, 1, 1]);
         expect(await device.store.getCustomerById(9999)).toBeUndefined();

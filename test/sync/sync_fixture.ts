@@ -126,7 +126,7 @@ export async function startSyncWorld(
     clock,
     timers: clock,
   });
-  const mark = server.requests.length;
+  const mark = server.requestCount;
   return {
     server,
     store,
@@ -140,11 +140,13 @@ export async function startSyncWorld(
     images,
     engine,
     calls: () =>
-      server.requests.slice(mark).map((r) => {
-        if (r.path !== '/orvane/mobile/bootstrap') return r.path;
-        const params = (r.body as { params?: unknown }).params;
-        return `${r.path} ${JSON.stringify(params)}`;
-      }),
+      server.requests
+        .filter((r) => r.seq >= mark)
+        .map((r) => {
+          if (r.path !== '/orvane/mobile/bootstrap') return r.path;
+          const params = (r.body as { params?: unknown }).params;
+          return `${r.path} ${JSON.stringify(params)}`;
+        }),
     dispose: async () => {
       await server.stop();
       await store.dispose();

@@ -1,16 +1,19 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { tempFolders } from '../../../test/support/temp_folders';
 import { fileSystemContract } from '../testing/file_system_contract';
 import { NodeFileSystem } from './node_file_system';
 
-const freshRoot = () => mkdtemp(join(tmpdir(), 'orvane-fs-'));
+const freshRoot = tempFolders('orvane-fs-');
 
-fileSystemContract({ name: 'node', create: async () => new NodeFileSystem(await freshRoot()) });
+fileSystemContract({
+  name: 'node',
+  create: () => Promise.resolve(new NodeFileSystem(freshRoot())),
+});
 
 it('keeps its folders under the root and writes real files there', async () => {
-  const root = await freshRoot();
+  const root = freshRoot();
   const fs = new NodeFileSystem(root);
   const support = await fs.applicationSupportFolder();
   expect(support.startsWith(root)).toBe(true);

@@ -1,6 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpAnswerTooLargeError, HttpClientError } from '../http_client';
 import {
   echoCookies,
   httpClientContract,
@@ -13,6 +14,17 @@ let addresses: HttpContractServer;
 const hanging: ServerResponse[] = [];
 
 function answer(url: string, cookie: string | null, body: string, res: ServerResponse): void {
+  if (url === '/sized') {
+    res.setHeader('Content-Length', 5_000);
+    res.end(Buffer.alloc(5_000, 1));
+    return;
+  }
+  if (url === '/endless') {
+    // Chunked, with no length announced, and never ending on its own.
+    const timer = setInterval(() => res.write(Buffer.alloc(1_024, 2)), 2);
+    res.on('close', () => clearInterval(timer));
+    return;
+  }
   if (url === '/redirect') {
     res.writeHead(302, { Location: '/web/login' });
     res.end();
@@ -54,3 +66,33 @@ afterAll(async () => {
 });
 
 httpClientContract({ name: 'node', create: () => new NodeHttpClient(), server: () => addresses });
+
+describe('an answer size limit', () => {
+  const limited = () => new NodeHttpClient({ maxAnswerBytes: 4_096 });
+
+  it.each([
+    ['a length announced above it', '/sized'],
+    ['an endless stream', '/endless'],
+  ])('cuts off %s as an answer too large, not a link failure', async (_label, path) => {
+    const failure = await limited()
+      .get({ url: `${addresses.url}${path}`, headers: {}, timeoutMs: 10_000 })
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(failure).toBeInstanceOf(HttpAnswerTooLargeError);
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect((failure as Error).message).toBe(`The answer of ${addresses.url} is over 4096 bytes`);
+  });
+
+  it('takes an answer within it whole', async () => {
+    const response = await limited().post({
+      url: `${addresses.url}/echo`,
+      headers: {},
+      body: 'x'.repeat(3_000),
+      timeoutMs: 5_000,
+    });
+    expect(response.body.length).toBe(response.text.length);
+    expect(JSON.parse(response.text)).toMatchObject({ body: 'x'.repeat(3_000) });
+  });
+});

@@ -1,4 +1,5 @@
 import {
+  HttpAnswerTooLargeError,
   HttpClientError,
   HttpSocketError,
   HttpTimeoutError,
@@ -23,8 +24,15 @@ const socketCodes = new Set([
   'UND_ERR_CLOSED',
 ]);
 
+export interface NodeHttpClientOptions {
+  /** The largest answer body taken; a larger one is cut off while it streams. No limit by default. */
+  readonly maxAnswerBytes?: number;
+}
+
 /** HTTP on Node's own fetch; redirects come back unfollowed. */
 export class NodeHttpClient implements HttpClient {
+  constructor(private readonly options: NodeHttpClientOptions = {}) {}
+
   post(request: HttpPostRequest): Promise<HttpResponse> {
     return this.send(request.url, 'POST', request.headers, request.body, request.timeoutMs);
   }
@@ -57,7 +65,7 @@ export class NodeHttpClient implements HttpClient {
         redirect: 'manual',
         signal: controller.signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readAnswer(response, this.options.maxAnswerBytes, url);
       return {
         status: response.status,
         headers: collectHeaders(response.headers),
@@ -65,11 +73,48 @@ export class NodeHttpClient implements HttpClient {
         text: new TextDecoder().decode(bytes),
       };
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) throw error;
       throw classify(error, timedOut, url);
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/** The body, counted as it arrives when there is a limit, so a huge answer is never held. */
+async function readAnswer(
+  response: Response,
+  limit: number | undefined,
+  url: string,
+): Promise<Uint8Array> {
+  if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () =>
+    new HttpAnswerTooLargeError(`The answer of ${originOf(url)} is over ${limit} bytes`);
+  if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 function collectHeaders(headers: Headers): HttpHeaders {

@@ -1,14 +1,15 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempFolders } from '../../../test/support/temp_folders';
 import { preferencesStoreContract } from '../testing/preferences_store_contract';
 import { NodePreferencesStore } from './node_preferences_store';
 
 const paths = new WeakMap<object, string>();
+const freshFolder = tempFolders('orvane-prefs-');
 
 async function freshStore(): Promise<NodePreferencesStore> {
-  const path = join(await mkdtemp(join(tmpdir(), 'orvane-prefs-')), 'preferences.json');
+  const path = join(freshFolder(), 'preferences.json');
   const store = await NodePreferencesStore.load(path);
   paths.set(store, path);
   return store;
@@ -32,7 +33,7 @@ describe('NodePreferencesStore', () => {
   });
 
   it('starts from defaults when the file is damaged, keeping values of known types only', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvane-prefs-'));
+    const dir = freshFolder();
     await writeFile(join(dir, 'bad.json'), '{"ov_locale": "en",');
     await writeFile(
       join(dir, 'mixed.json'),

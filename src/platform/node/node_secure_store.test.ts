@@ -1,14 +1,15 @@
-import { mkdtemp, readFile, readdir, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempFolders } from '../../../test/support/temp_folders';
 import { secureStoreContract } from '../testing/secure_store_contract';
 import { NodeSecureStore } from './node_secure_store';
 
 const folders = new WeakMap<object, string>();
+const freshFolder = tempFolders('orvane-secure-');
 
 async function freshStore(): Promise<NodeSecureStore> {
-  const folder = join(await mkdtemp(join(tmpdir(), 'orvane-secure-')), 'store');
+  const folder = join(freshFolder(), 'store');
   const store = new NodeSecureStore(folder);
   folders.set(store, folder);
   return store;

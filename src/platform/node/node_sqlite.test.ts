@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sqliteContract } from '../testing/sqlite_contract';
 import { NodeSqlDatabaseFactory } from './node_sqlite';
+import { tsxChildEnv } from '../../../test/support/child_command';
 
 const folder = mkdtempSync(join(tmpdir(), 'orvane-sqlite-'));
 const factory = new NodeSqlDatabaseFactory(folder);
@@ -37,9 +38,7 @@ describe('Node SQLite adapter', () => {
     const child = spawnSync(
       process.execPath,
       ['--import', 'tsx', '--input-type=module', '-e', script],
-      {
-        encoding: 'utf8',
-      },
+      { encoding: 'utf8', env: tsxChildEnv() },
     );
     expect(child.signal).toBe('SIGKILL');
     const db = await factory.open(path, {

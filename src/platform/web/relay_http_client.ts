@@ -1,4 +1,5 @@
 import {
+  HttpAnswerTooLargeError,
   HttpClientError,
   HttpSocketError,
   HttpTimeoutError,
@@ -8,11 +9,11 @@ import {
   type HttpPostRequest,
   type HttpResponse,
 } from '../http_client';
+import { HostToken, postToHost } from './host_token';
 import {
   base64ToBytes,
   bytesToBase64,
   relayPath,
-  tokenHeader,
   type RelayAnswer,
   type RelayFailureKind,
   type RelayRequest,
@@ -25,12 +26,14 @@ const hostGraceMs = 5_000;
 /**
  * HTTP through the web host's relay: a page can neither send Cookie, read set-cookie nor
  * reach another origin, so the host does the request and hands the answer back whole.
+ * After a restart of the host the page asks it for its new token and carries on.
  */
 export class RelayHttpClient implements HttpClient {
-  constructor(
-    private readonly token: string,
-    private readonly hostOrigin: string = location.origin,
-  ) {}
+  private readonly token: HostToken;
+
+  constructor(token: HostToken | string, hostOrigin: string = location.origin) {
+    this.token = typeof token === 'string' ? new HostToken(token, hostOrigin) : token;
+  }
 
   post(request: HttpPostRequest): Promise<HttpResponse> {
     const body =
@@ -73,19 +76,18 @@ export class RelayHttpClient implements HttpClient {
       controller.abort();
     }, request.timeoutMs + hostGraceMs);
     try {
-      const response = await fetch(new URL(relayPath, this.hostOrigin), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [tokenHeader]: this.token },
-        body: JSON.stringify(request),
-        signal: controller.signal,
-        credentials: 'same-origin',
-      });
+      const response = await postToHost(
+        this.token,
+        relayPath,
+        JSON.stringify(request),
+        controller.signal,
+      );
       if (!response.ok) {
         throw new HttpClientError(`The web host refused the request (${response.status})`);
       }
       return readRelayAnswer(await response.json());
     } catch (error) {
-      if (error instanceof HttpClientError) throw error;
+      if (error instanceof HttpClientError || error instanceof HttpSocketError) throw error;
       if (timedOut) throw new HttpTimeoutError('Request timed out', { cause: error });
       // fetch rejects with a TypeError when the host itself cannot be reached.
       if (error instanceof TypeError) {
@@ -124,7 +126,7 @@ function readHeaders(value: unknown): Record<string, readonly string[]> {
 }
 
 function isFailureKind(value: unknown): value is RelayFailureKind {
-  return value === 'socket' || value === 'timeout' || value === 'client';
+  return value === 'socket' || value === 'timeout' || value === 'client' || value === 'too_large';
 }
 
 function failureError(kind: RelayFailureKind, message: string): Error {
@@ -135,6 +137,8 @@ function failureError(kind: RelayFailureKind, message: string): Error {
       return new HttpTimeoutError(message);
     case 'client':
       return new HttpClientError(message);
+    case 'too_large':
+      return new HttpAnswerTooLargeError(message);
     default:
       return assertNever(kind);
   }

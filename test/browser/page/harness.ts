@@ -7,7 +7,7 @@ import { preferencesStoreContract } from '../../../src/platform/testing/preferen
 import { secureStoreContract } from '../../../src/platform/testing/secure_store_contract';
 import { sqliteContract } from '../../../src/platform/testing/sqlite_contract';
 import type { SqlDatabase } from '../../../src/platform/sqlite';
-import { readHostToken } from '../../../src/platform/web/host_token';
+import { HostToken, readHostToken } from '../../../src/platform/web/host_token';
 import { scaleToJpeg } from '../../../src/platform/web/jpeg_scaler';
 import { OpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
 import { RelayHttpClient } from '../../../src/platform/web/relay_http_client';
@@ -27,7 +27,7 @@ import { runRegistered, type InPageResult } from './in_page_runner';
 const sql = createWebSqlDatabaseFactory();
 const secure = new WebSecureStore();
 const files = new OpfsFileSystem();
-const token = readHostToken();
+const token = new HostToken(readHostToken());
 const http = new RelayHttpClient(token);
 
 /**
@@ -226,6 +226,13 @@ const harness = {
     });
     return { status: response.status, headers: response.headers, text: response.text };
   },
+  /** Several posts at once, as a sync and thumbnail downloads may start together. */
+  async relayTogether(url: string, body: string, count: number): Promise<number[]> {
+    const post = () =>
+      http.post({ url, headers: { 'Content-Type': 'application/json' }, body, timeoutMs: 35_000 });
+    const answers = await Promise.all(Array.from({ length: count }, post));
+    return answers.map((a) => a.status);
+  },
   async relayGet(url: string, query: Record<string, string>) {
     const response = await http.get({ url, query, headers: {}, timeoutMs: 35_000 });
     return {
@@ -245,10 +252,19 @@ const harness = {
   },
   relayGetFailure: (url: string) =>
     errorName(() => http.get({ url, headers: {}, timeoutMs: 5_000 })),
-  relayWithoutToken: () =>
-    errorName(() =>
-      new RelayHttpClient('').get({ url: location.origin, headers: {}, timeoutMs: 5_000 }),
-    ),
+  /** The failure's name and message, for failures whose text matters. */
+  async relayFailure(url: string): Promise<{ name: string; message: string }> {
+    try {
+      await http.get({ url, headers: {}, timeoutMs: 5_000 });
+      return { name: 'none', message: '' };
+    } catch (error) {
+      return error instanceof Error
+        ? { name: error.name, message: error.message }
+        : { name: typeof error, message: String(error) };
+    }
+  },
+  /** The token the page holds now: the written one, or the one asked for after a restart. */
+  hostToken: () => token.value,
   hasMapsKey: () => new WebMapsChannel(token).hasMapsKey(),
   async filesRoundTrip() {
     const support = await files.applicationSupportFolder();
