@@ -1,7 +1,6 @@
 // One sync that pushes 500 queued operations and pulls a full answer of 10,000 customers and
 // 5,000 products from the simulated server, timed phase by phase.
 import { ReorderLineModel } from '../src/data/models/domain_models';
-import { OrderFormRules } from '../src/data/models/sale_order_form';
 import { largeDataset } from '../server/fixtures/large_dataset';
 import { demoLogin, startSyncWorld } from '../test/sync/sync_fixture';
 
@@ -28,6 +27,13 @@ export default async function run(): Promise<void> {
       await apply(answer);
       marks.set('apply end', performance.now());
     };
+    const writeBack = store.writePushResults.bind(store);
+    store.writePushResults = async (write) => {
+      marks.set('write-back start', performance.now());
+      const result = await writeBack(write);
+      marks.set('write-back end', performance.now());
+      return result;
+    };
     let peak = process.memoryUsage();
     const sampler = setInterval(() => (peak = maxMemory(peak, process.memoryUsage())), 5);
     const start = performance.now();
@@ -39,6 +45,7 @@ export default async function run(): Promise<void> {
     const rows: [string, number][] = [
       ['push (request and answer)', at(`${pushPath} back`) - at(`${pushPath} sent`)],
       ['write-back of the results', at(`${bootstrapPath} sent`) - at(`${pushPath} back`)],
+      ['  its one transaction', at('write-back end') - at('write-back start')],
       ['pull transfer', at(`${bootstrapPath} back`) - at(`${bootstrapPath} sent`)],
       ['apply (one transaction)', at('apply end') - at('apply start')],
       ['rest of the sync', end - at('apply end')],
@@ -80,12 +87,25 @@ async function queueOperations(engine: Engine, store: Store): Promise<void> {
           qty: 1,
           priceUnit: product.lstPrice,
         });
-        const payload = OrderFormRules.linePayload(line, false);
-        await engine.recordSaleOrder(customer, [payload], '', 'quotation', product.lstPrice);
+        await engine.recordSaleOrder({
+          customer,
+          lines: [line],
+          withDiscount: false,
+          note: '',
+          workflowMode: 'quotation',
+          amount: product.lstPrice,
+        });
       } else if (i % 4 === 1) {
-        await engine.recordCashReceipt([], customer, 1, 'Cash', '', 5);
+        await engine.recordCashReceipt({
+          allocations: [],
+          customer,
+          journalId: 1,
+          journalName: 'Cash',
+          memo: '',
+          amount: 5,
+        });
       } else {
-        await engine.recordNoSaleVisit(customer, 'closed', '');
+        await engine.recordNoSaleVisit({ customer, reason: 'closed', notes: '' });
       }
     }
   } finally {

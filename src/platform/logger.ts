@@ -19,7 +19,7 @@ export interface Logger {
   readonly name: string;
   log(message: string, options?: { level?: number; error?: unknown; stack?: string }): void;
   info(message: string): void;
-  warning(message: string, error?: unknown): void;
+  warning(message: string, error?: unknown, stack?: string): void;
   severe(message: string, error?: unknown, stack?: string): void;
 }
 
@@ -53,7 +53,7 @@ export function createLogger(name: string): Logger {
     name,
     log: (message, options) => write(message, options?.level ?? 0, options?.error, options?.stack),
     info: (message) => write(message, LogLevel.info, undefined, undefined),
-    warning: (message, error) => write(message, LogLevel.warning, error, undefined),
+    warning: (message, error, stack) => write(message, LogLevel.warning, error, stack),
     severe: (message, error, stack) => write(message, LogLevel.severe, error, stack),
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '../../server/simulated_server';
 import { openDevice, RunIds, signIn, type Device } from './device';
 import { ApplicationLog, brokenInvariants, PushLog } from './invariants';
+import { ReorderLineModel } from '../../src/data/models/domain_models';
 
 let server: SimulatedServer;
 let device: Device;
@@ -27,9 +28,22 @@ beforeEach(async () => {
   await device.engine.syncNow({ forceFullPull: true });
   const customer = await device.store.getCustomerById(101);
   if (customer === undefined) throw new Error('no customer 101');
-  const line = { product_id: 1, product_name: 'Water', qty: 1, price_unit: 1.5, tax_ids: [1] };
-  for (const mode of ['confirm', 'confirm_deliver_invoice']) {
-    await device.engine.recordSaleOrder(customer, [line], '', mode, 1.5);
+  const line = new ReorderLineModel({
+    productId: 1,
+    productName: 'Water',
+    qty: 1,
+    priceUnit: 1.5,
+    taxIds: [1],
+  });
+  for (const workflowMode of ['confirm', 'confirm_deliver_invoice'] as const) {
+    await device.engine.recordSaleOrder({
+      customer,
+      lines: [line],
+      withDiscount: false,
+      note: '',
+      workflowMode,
+      amount: 1.5,
+    });
   }
   await device.engine.syncNow();
   await device.engine.syncNow();

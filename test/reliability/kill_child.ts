@@ -39,11 +39,20 @@ class MarkingHttpClient implements HttpClient {
 async function main(): Promise<void> {
   const device = await openDevice({ folder, ids: new RunIds(run), http: new MarkingHttpClient() });
   const store = device.store;
-  const update = store.updateOutboxResult.bind(store);
-  store.updateOutboxResult = (...args) => {
+  // The results of one push are written in one transaction; each result takes a moment
+  // inside it, so a kill lands in the middle of the write-back.
+  const writeBack = store.writePushResults.bind(store);
+  store.writePushResults = (write) => {
     mark('write-back');
-    pause(10);
-    return update(...args);
+    return writeBack((writer) =>
+      write({
+        ...writer,
+        updateOutboxResult: (...args) => {
+          pause(4);
+          return writer.updateOutboxResult(...args);
+        },
+      }),
+    );
   };
   const apply = store.applyBootstrapPayload.bind(store);
   store.applyBootstrapPayload = async (answer) => {

@@ -1,9 +1,12 @@
 import { DocumentChangedException } from '../../src/core/errors/exceptions';
 import type { CustomerModel } from '../../src/data/models/domain_models';
-import { _DocumentOps } from '../../src/data/sync/document_ops';
+import { ReorderLineModel } from '../../src/data/models/domain_models';
+import type { OrderActionKey, PaymentActionKey } from '../../src/data/models/document_states';
+import type { ReceiptAllocation } from '../../src/data/models/operation_payloads';
+import { isWorkflowMode, type WorkflowMode } from '../../src/data/models/workflow_mode';
+import { OfflineSyncEngine } from '../../src/data/sync/offline_sync_engine';
 import { SeededRandom } from '../../server/fixtures/seeded_random';
 import type { Device } from './device';
-import type { JsonObject } from '../../src/core/json/json_object';
 
 /** Every kind of record operation the random runs draw from. */
 export const operationKinds = [
@@ -33,14 +36,20 @@ export interface Recorded {
   readonly recorded: boolean;
 }
 
-const workflows: ReadonlySet<string> = new Set([
-  'quotation',
+const orderActions: readonly OrderActionKey[] = [
   'confirm',
-  'confirm_deliver',
-  'confirm_deliver_invoice',
-]);
-const orderActions = ['confirm', 'invoice', 'deliver', 'cancel', 'draft'];
-const paymentActions = ['post', 'mark_sent', 'unmark_sent', 'cancel', 'draft'];
+  'invoice',
+  'deliver',
+  'cancel',
+  'draft',
+];
+const paymentActions: readonly PaymentActionKey[] = [
+  'post',
+  'mark_sent',
+  'unmark_sent',
+  'cancel',
+  'draft',
+];
 const reasons = ['closed', 'stocked', 'no_cash', 'price', 'manager_absent', 'other'];
 
 /**
@@ -67,7 +76,7 @@ export class RandomOperations {
   }
 
   private async record(kind: OperationKind): Promise<boolean> {
-    if (workflows.has(kind)) return this.saleOrder(await this.someCustomer(), kind);
+    if (isWorkflowMode(kind)) return this.saleOrder(await this.someCustomer(), kind);
     switch (kind) {
       case 'large_order':
         return this.saleOrder(await this.someCustomer(), 'confirm_deliver', 400);
@@ -109,30 +118,43 @@ export class RandomOperations {
     return this.random.pick(customers.slice(0, 12));
   }
 
-  private async linePayloads(scale: number): Promise<JsonObject[]> {
+  private async orderLines(scale: number): Promise<ReorderLineModel[]> {
     const products = (await this.device.store.getProducts()).filter(
       (p) => p.type !== 'combo' && p.isStorable && p.options.length === 0,
     );
     const count = this.random.int(1, 3);
-    const lines: JsonObject[] = [];
+    const lines: ReorderLineModel[] = [];
     for (let i = 0; i < count; i += 1) {
       const product = this.random.pick(products.slice(0, 15));
-      lines.push({
-        product_id: product.id,
-        product_name: product.name,
-        qty: this.random.int(1, 3) * scale,
-        price_unit: product.lstPrice,
-        discount: 0,
-        tax_ids: [...product.taxIds],
-      });
+      lines.push(
+        new ReorderLineModel({
+          productId: product.id,
+          productName: product.name,
+          qty: this.random.int(1, 3) * scale,
+          priceUnit: product.lstPrice,
+          discount: 0,
+          taxIds: [...product.taxIds],
+        }),
+      );
     }
     return lines;
   }
 
-  private async saleOrder(customer: CustomerModel, mode: string, scale = 1): Promise<boolean> {
-    const lines = await this.linePayloads(scale);
-    const amount = lines.reduce((sum, l) => sum + Number(l['qty']) * Number(l['price_unit']), 0);
-    await this.engine.recordSaleOrder(customer, lines, '', mode, Math.round(amount * 100) / 100);
+  private async saleOrder(
+    customer: CustomerModel,
+    workflowMode: WorkflowMode,
+    scale = 1,
+  ): Promise<boolean> {
+    const lines = await this.orderLines(scale);
+    const amount = lines.reduce((sum, l) => sum + l.qty * l.priceUnit, 0);
+    await this.engine.recordSaleOrder({
+      customer,
+      lines,
+      withDiscount: true,
+      note: '',
+      workflowMode,
+      amount: Math.round(amount * 100) / 100,
+    });
     return true;
   }
 
@@ -145,39 +167,46 @@ export class RandomOperations {
     const customer = await this.device.store.getCustomerById(order.partnerId);
     if (customer === undefined || order.lines.length === 0) return false;
     const lines = order.lines.map((l) => l.copyWith({ qty: l.qty + 1 }));
-    await this.engine.recordOrderUpdate(false, customer, lines, order, { note: 'edited' });
+    await this.engine.recordOrderUpdate({
+      withDiscount: false,
+      customer,
+      lines,
+      order,
+      changes: { note: 'edited' },
+    });
     return true;
   }
 
   private async orderAction(): Promise<boolean> {
     const orders = (await this.device.store.getOrders()).filter(
-      (o) => o.id > 0 && o.actions.some((a) => orderActions.includes(a)),
+      (o) => o.id > 0 && o.actions.some(isOrderAction),
     );
     if (orders.length === 0) return false;
     const order = this.random.pick(orders);
-    const action = this.random.pick(order.actions.filter((a) => orderActions.includes(a)));
+    const action = this.random.pick(order.actions.filter(isOrderAction));
     await this.engine.recordOrderAction(action, order);
     return true;
   }
 
   private async paymentAction(): Promise<boolean> {
     const payments = (await this.device.store.getPayments()).filter(
-      (p) => p.id > 0 && p.actions.some((a) => paymentActions.includes(a)),
+      (p) => p.id > 0 && p.actions.some(isPaymentAction),
     );
     if (payments.length === 0) return false;
     const payment = this.random.pick(payments);
-    const action = this.random.pick(payment.actions.filter((a) => paymentActions.includes(a)));
+    const action = this.random.pick(payment.actions.filter(isPaymentAction));
     await this.engine.recordPaymentAction(action, payment);
     return true;
   }
 
-  private async allocations(customer: CustomerModel, amount: number): Promise<JsonObject[]> {
+  private async allocations(customer: CustomerModel, amount: number): Promise<ReceiptAllocation[]> {
     const invoices = await this.device.store.getOpenInvoicesForPartner(
       customer.commercialPartnerId,
     );
-    return _DocumentOps
-      .autoAllocateFifo(invoices, amount)
-      .map((a) => ({ invoice_id: a.invoice_id, amount: a.amount }));
+    return OfflineSyncEngine.autoAllocateFifo(invoices, amount).map((a) => ({
+      invoice_id: a.invoice_id,
+      amount: a.amount,
+    }));
   }
 
   private async journal(cheque: boolean): Promise<number> {
@@ -191,7 +220,14 @@ export class RandomOperations {
     const amount = this.random.money(5, 120);
     const allocations = customer.id > 0 ? await this.allocations(customer, amount) : [];
     const journal = await this.journal(false);
-    await this.engine.recordCashReceipt(allocations, customer, journal, '', 'cash', amount);
+    await this.engine.recordCashReceipt({
+      allocations,
+      customer,
+      journalId: journal,
+      journalName: '',
+      memo: 'cash',
+      amount,
+    });
     return true;
   }
 
@@ -202,11 +238,19 @@ export class RandomOperations {
       amount: this.random.money(10, 80),
       due_date: '2027-02-01',
       bank_id: this.random.pick(banks).id,
+      third_party: false,
+      third_party_name: '',
     }));
     const total = cheques.reduce((sum, c) => sum + c.amount, 0);
     const allocations = await this.allocations(customer, total);
     const journal = await this.journal(true);
-    await this.engine.recordCheckReceipt(allocations, journal, cheques, customer, 'cheques');
+    await this.engine.recordCheckReceipt({
+      allocations,
+      journalId: journal,
+      cheques,
+      customer,
+      memo: 'cheques',
+    });
     return true;
   }
 
@@ -217,7 +261,12 @@ export class RandomOperations {
     if (products.length === 0) return false;
     const journal = await this.journal(false);
     const amount = this.random.money(1, 40);
-    await this.engine.recordFieldExpense(this.random.pick(products), journal, 'fuel', amount);
+    await this.engine.recordFieldExpense({
+      expenseProduct: this.random.pick(products),
+      journalId: journal,
+      memo: 'fuel',
+      amount,
+    });
     return true;
   }
 
@@ -241,13 +290,21 @@ export class RandomOperations {
     if (customers.length === 0) return false;
     const latitude = 32 + this.random.next();
     const longitude = 35 + this.random.next();
-    await this.engine.recordCustomerLocation(this.random.pick(customers), latitude, longitude);
+    await this.engine.recordCustomerLocation({
+      customer: this.random.pick(customers),
+      latitude,
+      longitude,
+    });
     return true;
   }
 
   private async visit(): Promise<boolean> {
     const customer = await this.someCustomer();
-    await this.engine.recordNoSaleVisit(customer, this.random.pick(reasons), 'no order today');
+    await this.engine.recordNoSaleVisit({
+      customer,
+      reason: this.random.pick(reasons),
+      notes: 'no order today',
+    });
     return true;
   }
 
@@ -273,4 +330,12 @@ export class RandomOperations {
     await this.engine.recordSessionReopen(this.random.pick(closed));
     return true;
   }
+}
+
+function isOrderAction(key: string): key is OrderActionKey {
+  return (orderActions as readonly string[]).includes(key);
+}
+
+function isPaymentAction(key: string): key is PaymentActionKey {
+  return (paymentActions as readonly string[]).includes(key);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OdooSessionExpiredException } from '../../src/core/errors/exceptions';
 import { ReorderLineModel } from '../../src/data/models/domain_models';
 import type { CustomerModel, ProductModel } from '../../src/data/models/domain_models';
-import { OrderFormRules } from '../../src/data/models/sale_order_form';
+import type { WorkflowMode } from '../../src/data/models/workflow_mode';
 import { outboxRow, statuses } from './outbox_helpers';
 import { demoLogin, eventually, startSyncWorld, type SyncWorld } from './sync_fixture';
 
@@ -28,20 +28,21 @@ afterEach(async () => {
   await world.dispose();
 });
 
-async function recordOrder(mode = 'quotation') {
+async function recordOrder(workflowMode: WorkflowMode = 'quotation') {
   const line = new ReorderLineModel({
     productId: product.id,
     productName: product.name,
     qty: 1,
     priceUnit: product.lstPrice,
   });
-  const op = await world.engine.recordSaleOrder(
-    buyer,
-    [OrderFormRules.linePayload(line, false)],
-    '',
-    mode,
-    product.lstPrice,
-  );
+  const op = await world.engine.recordSaleOrder({
+    customer: buyer,
+    lines: [line],
+    withDiscount: false,
+    note: '',
+    workflowMode,
+    amount: product.lstPrice,
+  });
   await eventually(() => !world.engine.isSyncing);
   return op;
 }

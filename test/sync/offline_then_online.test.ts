@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReorderLineModel } from '../../src/data/models/domain_models';
 import type { CustomerModel, ProductModel } from '../../src/data/models/domain_models';
-import { OrderFormRules } from '../../src/data/models/sale_order_form';
 import { statuses } from './outbox_helpers';
 import { eventually, startSyncWorld, type SyncWorld } from './sync_fixture';
 
@@ -21,9 +20,9 @@ afterEach(async () => {
   await world.dispose();
 });
 
-function linesOf(...picked: ProductModel[]) {
-  return picked.map((p) =>
-    OrderFormRules.linePayload(
+function linesOf(...picked: ProductModel[]): ReorderLineModel[] {
+  return picked.map(
+    (p) =>
       new ReorderLineModel({
         productId: p.id,
         productName: p.name,
@@ -31,8 +30,6 @@ function linesOf(...picked: ProductModel[]) {
         priceUnit: p.lstPrice,
         taxIds: [...p.taxIds],
       }),
-      false,
-    ),
   );
 }
 
@@ -62,17 +59,29 @@ describe('working offline, then online again', () => {
     const buyer = first(customers);
     await world.engine.openDailySession(150);
     await quiet();
-    const order = await world.engine.recordSaleOrder(
-      buyer,
-      linesOf(first(products)),
-      'offline order',
-      'confirm',
-      first(products).lstPrice,
-    );
+    const order = await world.engine.recordSaleOrder({
+      customer: buyer,
+      lines: linesOf(first(products)),
+      withDiscount: false,
+      note: 'offline order',
+      workflowMode: 'confirm',
+      amount: first(products).lstPrice,
+    });
     await quiet();
-    const receipt = await world.engine.recordCashReceipt([], buyer, 1, 'Cash', 'cash', 20);
+    const receipt = await world.engine.recordCashReceipt({
+      allocations: [],
+      customer: buyer,
+      journalId: 1,
+      journalName: 'Cash',
+      memo: 'cash',
+      amount: 20,
+    });
     await quiet();
-    await world.engine.recordNoSaleVisit(first(customers.slice(1)), 'closed', '');
+    await world.engine.recordNoSaleVisit({
+      customer: first(customers.slice(1)),
+      reason: 'closed',
+      notes: '',
+    });
     await quiet();
     expect(await statuses(world)).toEqual(['pending', 'pending', 'pending', 'pending']);
     expect(world.engine.nextRetryAt).not.toBeNull();
@@ -114,13 +123,14 @@ describe('working offline, then online again', () => {
       isCompany: true,
     });
     await quiet();
-    const order = await world.engine.recordSaleOrder(
-      temp,
-      linesOf(first(products)),
-      '',
-      'quotation',
-      9,
-    );
+    const order = await world.engine.recordSaleOrder({
+      customer: temp,
+      lines: linesOf(first(products)),
+      withDiscount: false,
+      note: '',
+      workflowMode: 'quotation',
+      amount: 9,
+    });
     await quiet();
     expect(temp.id).toBe(-1);
     expect(order.payload).toMatchObject({ partner_id: false, partner_uuid: temp.mobileUuid });

@@ -2,13 +2,14 @@ import { OutboxItemModel } from '../../src/data/models/domain_models';
 import type { SqlRow } from '../../src/platform/sqlite';
 import type { SyncWorld } from './sync_fixture';
 import type { JsonObject } from '../../src/core/json/json_object';
+import type { OperationType } from '../../src/data/models/operation_types';
 
 let counter = 0;
 
 /** Queues a bare operation through the store, as a record operation would. */
 export async function queueOp(
   world: SyncWorld,
-  type: string,
+  type: OperationType,
   payload: JsonObject = {},
   fields: { uuid?: string; partnerId?: number } = {},
 ): Promise<OutboxItemModel> {

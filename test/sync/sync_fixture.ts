@@ -26,6 +26,8 @@ export class HookedHttpClient implements HttpClient {
     request: (request: HttpPostRequest) => HttpPostRequest;
     response: (response: HttpResponse) => HttpResponse;
   } | null = null;
+  /** Answers in place of the server, as a proxy that refuses a request would. */
+  stand: ((request: HttpPostRequest) => HttpResponse | null) | null = null;
   private readonly inner = new NodeHttpClient();
 
   async post(request: HttpPostRequest): Promise<HttpResponse> {
@@ -33,7 +35,7 @@ export class HookedHttpClient implements HttpClient {
     const body: unknown = JSON.parse(String(request.body));
     await this.before?.(path, body);
     const sent = this.proxy?.request(request) ?? request;
-    const answer = await this.inner.post(sent);
+    const answer = this.stand?.(sent) ?? (await this.inner.post(sent));
     const response = this.proxy?.response(answer) ?? answer;
     await this.after?.(path, body);
     return response;

@@ -35,6 +35,14 @@ export class OdooHttpException extends OdooException {
   }
 }
 
+/** The server, or a proxy in front of it, refused the request body as too large (413). */
+export class OdooRequestTooLargeException extends OdooHttpException {
+  override name = 'OdooRequestTooLargeException';
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(413, path, options);
+  }
+}
+
 /** The link failed: the sync treats it as working offline with a later retry. */
 export class OdooNetworkException extends OdooException {
   override name = 'OdooNetworkException';

@@ -2,6 +2,7 @@ import {
   OdooAuthException,
   OdooException,
   OdooHttpException,
+  OdooRequestTooLargeException,
   OdooServerUnavailableException,
   OdooSessionExpiredException,
   TotpRequiredException,
@@ -394,6 +395,8 @@ function decodeAnswer(response: HttpResponse, path: string, sameServer: boolean)
     throw new OdooServerUnavailableException(OdooMessages.serverUnavailable);
   }
   if (status === 404) throw new OdooException(OdooMessages.endpointNotFound(path));
+  // Sending the same body again can never pass: the caller must send less.
+  if (status === 413) throw new OdooRequestTooLargeException(path);
   let decoded: unknown;
   try {
     decoded = JSON.parse(response.text);

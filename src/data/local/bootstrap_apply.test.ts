@@ -12,6 +12,7 @@ import { SqlDatabaseError, type SqlDatabase, type SqlRow } from '../../platform/
 import { LocalSessionModel } from '../models/domain_models';
 import type { LocalDatabase } from './local_database';
 import type { JsonObject } from '../../core/json/json_object';
+import type { KnownOutboxStatus } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -280,7 +281,7 @@ describe('the device shift record', () => {
     ]);
   });
 
-  it.each([
+  it.each<{ status: KnownOutboxStatus; state: string; closingCash: number }>([
     { status: 'pending', state: 'closed', closingCash: 250 },
     { status: 'error', state: 'closed', closingCash: 250 },
     { status: 'synced', state: 'open', closingCash: 0 },

@@ -2,6 +2,7 @@ import { CustomerAlreadyInOdooException } from '../../core/errors/exceptions';
 import { CustomerModel, OutboxItemModel } from '../models/domain_models';
 import { _toDouble, _toStr } from '../models/server_values';
 import { CustomerStore } from './customer_store';
+import { unsyncedCustomerUuidsIn } from './outbox_results';
 import type { StoreContext } from './store_context';
 import type { JsonObject } from '../../core/json/json_object';
 
@@ -86,13 +87,7 @@ export class CustomerCreation {
   }
 
   async getUnsyncedCustomerUuids(): Promise<Set<string>> {
-    const db = await this.context.db();
-    const rows = await db.query('sync_outbox', {
-      columns: ['uuid'],
-      where: unsentCreation,
-      whereArgs: ['partner_create'],
-    });
-    return new Set(rows.map((row) => _toStr(row['uuid'])));
+    return unsyncedCustomerUuidsIn(await this.context.db());
   }
 
   /** Every creation operation by uuid, whatever its status. */

@@ -5,6 +5,7 @@ import { CustomerLocationNotAllowedException } from '../../core/errors/exception
 import type { SqlDatabase } from '../../platform/sqlite';
 import { CustomerModel } from '../models/domain_models';
 import type { LocalDatabase } from './local_database';
+import type { KnownOutboxStatus } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -90,7 +91,7 @@ describe('enqueueCustomerLocation', () => {
 
 describe('getLatestLocationOp', () => {
   it('is the newest location operation of that customer, whatever its status', async () => {
-    const location = (uuid: string, partnerId: number, status = 'pending') =>
+    const location = (uuid: string, partnerId: number, status: KnownOutboxStatus = 'pending') =>
       outboxOp({ uuid, type: 'partner_location', partnerId, status });
     await seedOp(db, location('old', 6));
     await seedOp(db, location('refused', 6, 'rejected'));

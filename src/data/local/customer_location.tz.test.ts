@@ -3,6 +3,7 @@ import { createTestDatabase, type TestDatabase } from '../../../test/support/tes
 import { outboxOp, seedOp } from '../../../test/support/store_seed';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { odooDateTime } from '../models/server_dates';
+import type { KnownOutboxStatus } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -37,8 +38,12 @@ describe('getVisitedTodayPartnerIds', () => {
   });
 
   it('counts visit operations on the local date of their creation, whatever their status', async () => {
-    const visit = (uuid: string, partnerId: number, createdAt: string, status = 'pending') =>
-      outboxOp({ uuid, type: 'visit', partnerId, createdAt, status });
+    const visit = (
+      uuid: string,
+      partnerId: number,
+      createdAt: string,
+      status: KnownOutboxStatus = 'pending',
+    ) => outboxOp({ uuid, type: 'visit', partnerId, createdAt, status });
     await seedOp(db, visit('a', 21, '2026-01-15T00:10:00.000', 'rejected'));
     await seedOp(db, visit('b', 22, '2026-01-15T23:50:00.000', 'synced'));
     await seedOp(db, visit('c', 23, '2026-01-14T23:50:00.000'));

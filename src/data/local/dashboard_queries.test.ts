@@ -6,6 +6,7 @@ import type { SqlDatabase } from '../../platform/sqlite';
 import { bilingual } from '../models/bilingual';
 import { LocalSessionModel } from '../models/domain_models';
 import type { LocalDatabase } from './local_database';
+import type { KnownOutboxStatus, OperationType } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -23,7 +24,7 @@ afterEach(async () => {
 describe('getTodayKpis', () => {
   it('sums today operations of every status and counts the queue of any day', async () => {
     const today = '2026-01-15T10:00:00.000';
-    const ops: [string, string, number, string][] = [
+    const ops: [OperationType, KnownOutboxStatus, number, string][] = [
       ['sale_order', 'synced', 120, today],
       ['sale_order', 'rejected', 30, today],
       ['sale_order', 'pending', 1000, '2026-01-14T23:59:59.999'],
@@ -84,10 +85,10 @@ describe('getLedgerForPartner', () => {
   it('puts this customer unsent orders and receipts first, newest first', async () => {
     const unsent = (
       uuid: string,
-      type: string,
+      type: OperationType,
       amount: number,
       partnerId = 42,
-      status = 'pending',
+      status: KnownOutboxStatus = 'pending',
     ) =>
       outboxOp({
         uuid,
@@ -131,7 +132,7 @@ describe('getLedgerForPartner', () => {
     'تحصيل غير مرسل (بانتظار المزامنة)',
     'Offline Collection (Pending Sync)',
   );
-  it.each([
+  it.each<{ type: OperationType; line: unknown }>([
     { type: 'sale_order', line: [order, 30, 0] },
     { type: 'payment_cash', line: [collection, 0, 30] },
     { type: 'payment_check', line: [collection, 0, 30] },

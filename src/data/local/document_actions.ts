@@ -7,7 +7,7 @@ import { LocalSessionModel, OutboxItemModel } from '../models/domain_models';
 import { OrderFormRules } from '../models/sale_order_form';
 import { DocumentTables } from './document_tables';
 import { columnValues } from './document_replay';
-import { isPositiveInteger } from './document_row_ops';
+import { rejectActionOpIn } from './outbox_results';
 import type { StoreContext } from './store_context';
 
 /**
@@ -137,40 +137,10 @@ export class DocumentActions {
     return typeof cash === 'number' ? cash : undefined;
   }
 
-  /**
-   * The server refused the action for good. Its local effects stay until the next pull
-   * refreshes them, but a refused location forces that pull to be full and a refused
-   * reopen closes the shift again.
-   */
+  /** The server refused the action for good (see `rejectActionOpIn`). */
   async rejectActionOp(uuid: string, error: string): Promise<void> {
     const db = await this.context.db();
-    await db.transaction(async (tx) => {
-      const rows = await tx.query('sync_outbox', {
-        where: 'uuid = ?',
-        whereArgs: [uuid],
-        limit: 1,
-      });
-      const row = rows[0];
-      if (row === undefined) return;
-      await tx.update('sync_outbox', { status: 'rejected', error }, 'uuid = ?', [uuid]);
-      const op = OutboxItemModel.fromDb({ ...row });
-      if (op.type === 'partner_location') {
-        await tx.insert(
-          'meta_kv',
-          { k: 'force_full_pull', v: JSON.stringify({ reason: 'partner_location_refused' }) },
-          'replace',
-        );
-      }
-      const sessionId = op.payload['session_id'];
-      if (op.type === 'session_reopen' && isPositiveInteger(sessionId)) {
-        await tx.update('local_sessions', { state: 'closed' }, "odoo_id = ? AND state = 'open'", [
-          sessionId,
-        ]);
-        await tx.update('sessions_hist', { state: 'closed', pending_action: '' }, 'id = ?', [
-          sessionId,
-        ]);
-      }
-    });
+    await db.transaction((tx) => rejectActionOpIn(tx, uuid, error));
   }
 
   /** Only a refusal can be dismissed; any other status is left alone. */

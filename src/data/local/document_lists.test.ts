@@ -4,6 +4,7 @@ import { OutboxItemModel } from '../models/outbox_models';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { DocumentTables } from './document_tables';
 import type { JsonObject } from '../../core/json/json_object';
+import type { KnownOutboxStatus, OperationType } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -18,9 +19,9 @@ afterEach(async () => {
 
 interface Queued {
   readonly seq: number;
-  readonly type: string;
+  readonly type: OperationType;
   readonly payload?: JsonObject;
-  readonly status?: string;
+  readonly status?: KnownOutboxStatus;
   readonly error?: string;
   readonly partnerId?: number;
   readonly uuid?: string;
@@ -275,7 +276,7 @@ describe('session history', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, (JsonObject & { seq: number; status: KnownOutboxStatus })[], string, string]>([
     [
       'a close filed under the uuid only',
       [{ seq: 1, session_id: false, session_uuid: 'shift-a', status: 'rejected' }],

@@ -4,6 +4,7 @@ import { OutboxItemModel } from '../models/outbox_models';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import { DocumentTables } from './document_tables';
 import type { JsonObject } from '../../core/json/json_object';
+import type { KnownOutboxStatus, OperationType } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let db: SqlDatabase;
@@ -45,9 +46,9 @@ afterEach(async () => {
 
 let seq = 0;
 async function queue(
-  type: string,
+  type: OperationType,
   payload: JsonObject,
-  status = 'pending',
+  status: KnownOutboxStatus = 'pending',
   extra: Partial<{ uuid: string; error: string }> = {},
 ) {
   seq += 1;
@@ -190,7 +191,11 @@ describe('refilling the snapshot tables', () => {
 
 interface ReplayCase {
   readonly name: string;
-  readonly queued: readonly (readonly [type: string, payload: JsonObject, status?: string])[];
+  readonly queued: readonly (readonly [
+    type: OperationType,
+    payload: JsonObject,
+    status?: KnownOutboxStatus,
+  ])[];
   readonly answer: JsonObject;
   readonly expected: Readonly<Record<string, readonly JsonObject[]>>;
 }

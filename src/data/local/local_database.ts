@@ -27,7 +27,9 @@ import {
   type StoredImagePath,
 } from './master_data_queries';
 import { _onCreate, _onUpgrade } from './migrations';
-import { OutboxTable, type OutboxEffects, type OutboxResult } from './outbox_table';
+import { OutboxTable, type OutboxEffects } from './outbox_table';
+import type { OutboxResult, PushResultWriter } from './outbox_results';
+import type { WrittenStatus } from '../models/operation_types';
 import { allTables, databaseFileName, schemaVersion } from './schema';
 import type { StoreContext } from './store_context';
 import type { JsonObject } from '../../core/json/json_object';
@@ -143,12 +145,20 @@ export class LocalDatabase {
   }
 
   updateOutboxResult(
-    status: string,
+    status: WrittenStatus,
     uuid: string,
     warning: string,
     result?: OutboxResult,
   ): Promise<void> {
     return this.outbox.updateOutboxResult(status, uuid, warning, result);
+  }
+
+  writePushResults<T>(write: (writer: PushResultWriter) => Promise<T>): Promise<T> {
+    return this.outbox.writePushResults(write);
+  }
+
+  countQueuedOutbox(): Promise<number> {
+    return this.outbox.countQueuedOutbox();
   }
 
   openSessionWithOp(session: LocalSessionModel, op: OutboxItemModel): Promise<void> {

@@ -10,6 +10,7 @@ import {
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/sqlite';
 import { LocalSessionModel } from '../models/domain_models';
 import type { LocalDatabase } from './local_database';
+import type { KnownOutboxStatus } from '../models/operation_types';
 
 let fixture: TestDatabase;
 let store: LocalDatabase;
@@ -139,7 +140,14 @@ describe('enqueueOutbox for a customer made on the device', () => {
 
 describe('queue order and listing', () => {
   it('lists pending and error rows oldest first, and everything newest first', async () => {
-    const statuses = ['pending', 'synced', 'error', 'conflict_draft', 'rejected', 'rejected_seen'];
+    const statuses: KnownOutboxStatus[] = [
+      'pending',
+      'synced',
+      'error',
+      'conflict_draft',
+      'rejected',
+      'rejected_seen',
+    ];
     for (const [i, status] of statuses.entries()) {
       await seedOp(db, outboxOp({ uuid: `u${i}`, status }));
     }

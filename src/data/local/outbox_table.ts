@@ -2,7 +2,16 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { LocalSessionModel, OutboxItemModel } from '../models/domain_models';
 import { CustomerStore } from './customer_store';
 import { applyStock } from './document_row_ops';
+import {
+  countQueuedIn,
+  pushResultWriter,
+  queuedWhere,
+  writeOutboxResult,
+  type OutboxResult,
+  type PushResultWriter,
+} from './outbox_results';
 import type { StoreContext } from './store_context';
+import type { WrittenStatus } from '../models/operation_types';
 
 /** What queueing an operation does at once to the local figures. */
 export interface OutboxEffects {
@@ -13,13 +22,6 @@ export interface OutboxEffects {
   readonly stockDeductions?: ReadonlyMap<number, number>;
   /** Invoice id to the amount of a receipt allocated to it. */
   readonly invoiceAllocations?: ReadonlyMap<number, number>;
-}
-
-export interface OutboxResult {
-  readonly error?: string;
-  readonly odooId?: number;
-  readonly odooName?: string;
-  readonly refused?: boolean;
 }
 
 /** The queue of operations waiting for the server, with their effects applied at queue time. */
@@ -42,7 +44,7 @@ export class OutboxTable {
     const rows =
       options.onlyPending === true
         ? await db.query('sync_outbox', {
-            where: "status IN ('pending', 'error')",
+            where: queuedWhere,
             orderBy: 'seq ASC',
           })
         : await db.query('sync_outbox', { orderBy: 'seq DESC' });
@@ -51,36 +53,33 @@ export class OutboxTable {
 
   /** Every result column is written, so a row put back to pending loses its old result. */
   async updateOutboxResult(
-    status: string,
+    status: WrittenStatus,
     uuid: string,
     warning: string,
     result: OutboxResult = {},
   ): Promise<void> {
-    const odooId = result.odooId ?? 0;
-    const odooName = result.odooName ?? '';
     const db = await this.context.db();
-    await db.update(
-      'sync_outbox',
-      {
-        status,
-        odoo_id: odooId,
-        odoo_name: odooName,
-        warning,
-        error: result.error ?? '',
-        refused: result.refused === true ? 1 : 0,
-      },
-      'uuid = ?',
-      [uuid],
-    );
-    if (odooId > 0) {
-      // Only the shift record opened by this very operation shares its uuid.
-      await db.update(
-        'local_sessions',
-        { odoo_id: odooId, name: odooName === '' ? '/' : odooName },
-        'uuid = ?',
-        [uuid],
-      );
-    }
+    await writeOutboxResult(db, status, uuid, warning, result);
+  }
+
+  /**
+   * The write-back of one push: every result lands in one transaction or none does, so a
+   * crash half-way leaves each row as it was and the next push's "already synced" answers
+   * complete them.
+   */
+  async writePushResults<T>(write: (writer: PushResultWriter) => Promise<T>): Promise<T> {
+    const db = await this.context.db();
+    return db.transaction(async (tx) => {
+      const writer = pushResultWriter(tx);
+      const result = await write(writer);
+      await writer.flush();
+      return result;
+    });
+  }
+
+  /** How many operations a push would send now. */
+  async countQueuedOutbox(): Promise<number> {
+    return countQueuedIn(await this.context.db());
   }
 
   /** The shift record and its opening operation land together. */

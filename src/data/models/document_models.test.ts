@@ -3,6 +3,7 @@ import { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from './document_model
 import { LocalSessionModel, OutboxItemModel } from './outbox_models';
 import type { OutboxItemFields } from './outbox_models';
 import { ReorderLineModel } from './reorder_line_model';
+import type { KnownOutboxStatus, OperationType } from './operation_types';
 
 const serverOrder = {
   id: 31,
@@ -205,7 +206,7 @@ describe('SaleOrderDoc', () => {
 });
 
 describe('unsent documents carry only a plain error', () => {
-  it.each<[string, string]>([
+  it.each<[KnownOutboxStatus, string]>([
     ['error', 'Stock missing'],
     ['pending', ''],
     ['rejected', ''],
@@ -218,7 +219,7 @@ describe('unsent documents carry only a plain error', () => {
 });
 
 describe('PaymentDoc', () => {
-  it.each<[string, Partial<PaymentDoc>]>([
+  it.each<[OperationType, Partial<PaymentDoc>]>([
     ['payment_expense', { paymentType: 'outbound', isCheckPayment: false, journalName: '' }],
     ['payment_check', { paymentType: 'inbound', isCheckPayment: true, journalName: '' }],
     [

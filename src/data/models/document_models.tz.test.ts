@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SaleOrderDoc, VisitDoc } from './document_models';
 import { OutboxItemModel } from './outbox_models';
+import type { OperationType } from './operation_types';
 
-const created = (createdAt: string, type: string) =>
+const created = (createdAt: string, type: OperationType) =>
   new OutboxItemModel({
     uuid: 'op-1',
     type,

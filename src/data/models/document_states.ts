@@ -160,6 +160,12 @@ const orderActionOrder = [
 ] as const;
 export type OrderActionKey = (typeof orderActionOrder)[number];
 
+const orderActionSet: ReadonlySet<string> = new Set(orderActionOrder);
+
+export function isOrderActionKey(key: string): key is OrderActionKey {
+  return orderActionSet.has(key);
+}
+
 const orderOnlineOrder = ['send', 'send_proforma', 'pdf', 'preview_url'] as const;
 export type OrderOnlineActionKey = (typeof orderOnlineOrder)[number];
 
@@ -267,7 +273,7 @@ export const OrderStates = {
   actions: orderActions,
   onlineActions: orderOnlineActions,
   /** Every action an order can be asked for while offline. */
-  actionKeys: new Set<string>(orderActionOrder) as ReadonlySet<string>,
+  actionKeys: orderActionSet,
 
   state: (key: string): DocLabel => _lookup(orderStates, key),
   invoice: (key: string): DocLabel => _lookup(orderInvoiceStatuses, key),
@@ -320,6 +326,12 @@ const paymentActionOrder = [
   'draft',
 ] as const;
 export type PaymentActionKey = (typeof paymentActionOrder)[number];
+
+const paymentActionSet: ReadonlySet<string> = new Set(paymentActionOrder);
+
+export function isPaymentActionKey(key: string): key is PaymentActionKey {
+  return paymentActionSet.has(key);
+}
 
 function paymentActionHolds(payment: PaymentDoc, action: PaymentActionKey): boolean {
   const inProcess = payment.state === 'in_process';
@@ -382,7 +394,7 @@ export const PaymentStates = {
   states: paymentStates,
   actions: paymentActions,
   /** Every action a payment can be asked for while offline. */
-  actionKeys: new Set<string>(paymentActionOrder) as ReadonlySet<string>,
+  actionKeys: paymentActionSet,
 
   state: (key: string): DocLabel => _lookup(paymentStates, key),
   action: (key: string): DocLabel => _lookup(paymentActions, key),

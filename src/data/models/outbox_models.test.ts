@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalSessionModel, OutboxItemModel } from './outbox_models';
 import type { OutboxItemFields } from './outbox_models';
+import type { KnownOutboxStatus } from './operation_types';
 
 const fresh = (changes: Partial<OutboxItemFields> = {}) =>
   new OutboxItemModel({
@@ -76,7 +77,7 @@ describe('OutboxItemModel', () => {
     expect(OutboxItemModel.fromDb({ refused: cell }).refused).toBe(refused);
   });
 
-  it.each<[string, boolean]>([
+  it.each<[KnownOutboxStatus, boolean]>([
     ['pending', true],
     ['error', true],
     ['conflict_draft', false],

@@ -1,17 +1,23 @@
 import type { SqlValue } from '../../platform/sqlite';
 import { _toDouble, _toInt, _toStr, columnOne, decodeStoredJson, flagToDb } from './server_values';
 import { ValueRecord } from './value_record';
+import {
+  isOperationType,
+  isQueued,
+  outboxStatusOf,
+  type KnownOutboxStatus,
+  type OperationType,
+  type OutboxStatus,
+} from './operation_types';
 import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
-export interface OutboxItemFields {
+interface OutboxItemCommon {
   readonly uuid: string;
-  readonly type: string;
   readonly title: string;
   readonly subtitle: string;
   readonly amount: number;
   readonly partnerId: number;
   readonly payload: Readonly<JsonObject>;
-  readonly status?: string;
   readonly createdAt: string;
   readonly odooId?: number;
   readonly odooName?: string;
@@ -20,11 +26,25 @@ export interface OutboxItemFields {
   readonly refused?: boolean;
 }
 
+export interface OutboxItemFields extends OutboxItemCommon {
+  readonly type: OperationType;
+  readonly status?: KnownOutboxStatus;
+}
+
+/** A row as stored: its type and status texts may be ones the app does not know. */
+interface StoredOutboxItemFields extends OutboxItemCommon {
+  readonly typeText: string;
+  readonly statusText: string;
+}
+
 /** One queued operation; the server's result fields start empty on a fresh one. */
 export class OutboxItemModel extends ValueRecord {
   /** UUID v4; a document created by the operation carries it as mobile_uuid. */
   readonly uuid: string;
-  readonly type: string;
+  /** `unknown` for a stored text that is no operation type; `typeText` keeps it. */
+  readonly type: OperationType | 'unknown';
+  /** The type as stored and pushed. */
+  readonly typeText: string;
   /** Bilingual text shown in the Sync Center. */
   readonly title: string;
   readonly subtitle: string;
@@ -32,7 +52,9 @@ export class OutboxItemModel extends ValueRecord {
   /** Negative for a temporary customer, 0 when none. */
   readonly partnerId: number;
   readonly payload: Readonly<JsonObject>;
-  readonly status: string;
+  readonly status: OutboxStatus;
+  /** The status as stored: for `unknown`, the server's own text. */
+  readonly statusText: string;
   /** Local date-time without zone, so its first ten characters are the local date. */
   readonly createdAt: string;
   readonly odooId: number;
@@ -41,16 +63,18 @@ export class OutboxItemModel extends ValueRecord {
   readonly error: string;
   readonly refused: boolean;
 
-  constructor(fields: OutboxItemFields) {
+  constructor(fields: OutboxItemFields | StoredOutboxItemFields) {
     super();
     this.uuid = fields.uuid;
-    this.type = fields.type;
+    this.typeText = 'typeText' in fields ? fields.typeText : fields.type;
+    this.type = isOperationType(this.typeText) ? this.typeText : 'unknown';
     this.title = fields.title;
     this.subtitle = fields.subtitle;
     this.amount = fields.amount;
     this.partnerId = fields.partnerId;
     this.payload = fields.payload;
-    this.status = fields.status ?? 'pending';
+    this.statusText = 'statusText' in fields ? fields.statusText : (fields.status ?? 'pending');
+    this.status = outboxStatusOf(this.statusText);
     this.createdAt = fields.createdAt;
     this.odooId = fields.odooId ?? 0;
     this.odooName = fields.odooName ?? '';
@@ -63,13 +87,13 @@ export class OutboxItemModel extends ValueRecord {
   static fromDb(row: JsonObject): OutboxItemModel {
     return new OutboxItemModel({
       uuid: _toStr(row['uuid']),
-      type: _toStr(row['type']),
+      typeText: _toStr(row['type']),
       title: _toStr(row['title']),
       subtitle: _toStr(row['subtitle']),
       amount: _toDouble(row['amount']),
       partnerId: _toInt(row['partner_id']),
       payload: decodeStoredJson(row['payload_json'], (d) => (isJsonObject(d) ? { ...d } : {}), {}),
-      status: _toStr(row['status']),
+      statusText: _toStr(row['status']),
       createdAt: _toStr(row['created_at']),
       odooId: _toInt(row['odoo_id']),
       odooName: _toStr(row['odoo_name']),
@@ -83,13 +107,13 @@ export class OutboxItemModel extends ValueRecord {
   toDb(): Record<string, SqlValue> {
     return {
       uuid: this.uuid,
-      type: this.type,
+      type: this.typeText,
       title: this.title,
       subtitle: this.subtitle,
       amount: this.amount,
       partner_id: this.partnerId,
       payload_json: JSON.stringify(this.payload),
-      status: this.status,
+      status: this.statusText,
       created_at: this.createdAt,
       odoo_id: this.odooId,
       odoo_name: this.odooName,
@@ -101,11 +125,11 @@ export class OutboxItemModel extends ValueRecord {
 
   /** The two statuses the next push sends again. */
   get isPending(): boolean {
-    return this.status === 'pending' || this.status === 'error';
+    return isQueued(this.status);
   }
 
   get props(): readonly unknown[] {
-    return [this.uuid, this.status, this.odooName, this.warning, this.error, this.refused];
+    return [this.uuid, this.statusText, this.odooName, this.warning, this.error, this.refused];
   }
 }
 

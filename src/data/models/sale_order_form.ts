@@ -9,6 +9,7 @@ import type { ProductModel } from './domain_models';
 import { ReorderLineModel } from './domain_models';
 import { _right } from './document_states';
 import { odooDateTime, parseOdooDateTime } from './server_dates';
+import type { WorkflowMode } from './workflow_mode';
 import type { UserRights } from './document_states';
 import type { JsonObject } from '../../core/json/json_object';
 
@@ -21,9 +22,6 @@ export const OrderFormError = {
   badPrice: 'badPrice',
 } as const;
 export type OrderFormError = (typeof OrderFormError)[keyof typeof OrderFormError];
-
-/** The `workflow_mode` of a new order. */
-export type WorkflowMode = 'quotation' | 'confirm' | 'confirm_deliver' | 'confirm_deliver_invoice';
 
 /** Tax id to the ids that replace it under the order's fiscal position. */
 export type FiscalTaxMap = ReadonlyMap<number, readonly number[]>;

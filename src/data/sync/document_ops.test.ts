@@ -15,7 +15,11 @@ import {
   storedOp,
 } from '../../../test/sync/ops_fixture';
 import type { SyncWorld } from '../../../test/sync/sync_fixture';
-import { _orderOpSubtitle } from './document_ops';
+import { _orderOpSubtitle, type SaleOrderEntry } from './document_ops';
+import type { CustomerModel } from '../models/domain_models';
+import type { OrderActionKey, PaymentActionKey } from '../models/document_states';
+import type { WorkflowMode } from '../models/workflow_mode';
+import type { ChequeLeaf } from '../models/operation_payloads';
 import { OfflineSyncEngine } from './offline_sync_engine';
 
 let world: SyncWorld;
@@ -29,8 +33,10 @@ afterEach(async () => {
   await world.dispose();
 });
 
-const water = { product_id: 11, product_name: 'Water', qty: 3, price_unit: 2 };
-const juice = { product_id: 12, product_name: 'Juice', qty: 2, price_unit: 5 };
+const water = new ReorderLineModel({ productId: 11, productName: 'Water', qty: 3, priceUnit: 2 });
+const juice = new ReorderLineModel({ productId: 12, productName: 'Juice', qty: 2, priceUnit: 5 });
+const waterPayload = { product_id: 11, product_name: 'Water', qty: 3, price_unit: 2 };
+const juicePayload = { product_id: 12, product_name: 'Juice', qty: 2, price_unit: 5 };
 
 async function order(id = 55) {
   const found = (await world.store.store.getOrders()).find((o) => o.id === id);
@@ -38,18 +44,28 @@ async function order(id = 55) {
   return found;
 }
 
+function quotation(of: CustomerModel): SaleOrderEntry {
+  return {
+    customer: of,
+    lines: [water],
+    withDiscount: false,
+    note: '',
+    workflowMode: 'quotation',
+    amount: 6,
+  };
+}
+
 describe('recordSaleOrder', () => {
   it('builds the payload in the server order, with its title and subtitle', async () => {
-    const op = await world.engine.recordSaleOrder(
-      await customer(world, 7),
-      [water, juice, water],
-      '',
-      'confirm',
-      40,
-      {
-        clientOrderRef: 'PO-9',
-      },
-    );
+    const op = await world.engine.recordSaleOrder({
+      customer: await customer(world, 7),
+      lines: [water, juice, water],
+      withDiscount: false,
+      note: '',
+      workflowMode: 'confirm',
+      amount: 40,
+      clientOrderRef: 'PO-9',
+    });
     const row = await storedOp(world, op.uuid);
     expect(Object.keys(row.payload)).toEqual([
       'session_id',
@@ -75,6 +91,7 @@ describe('recordSaleOrder', () => {
       note: '',
       payment_term_id: 5,
       client_order_ref: 'PO-9',
+      lines: [waterPayload, juicePayload, waterPayload],
     });
     expect(row).toMatchObject({ type: 'sale_order', status: 'pending', amount: 40, partner_id: 7 });
     expect(row['title']).toBe('طلب بيع: Nour Market\u001FSale Order: Nour Market');
@@ -83,19 +100,20 @@ describe('recordSaleOrder', () => {
     expect(notified).toBe(1);
   });
 
-  it.each([
+  it.each<[WorkflowMode, number, number, number, string]>([
     ['quotation', 50, 18, 100, 'Quotation'],
     ['confirm', 44, 16, 100, 'Confirm SO'],
     ['confirm_deliver', 44, 16, 100, 'Sale + Deliver'],
     ['confirm_deliver_invoice', 44, 16, 140, 'Sale + Deliver + Invoice'],
   ])('in mode %s leaves water %i, juice free %i and balance %i', async (mode, w, j, bal, label) => {
-    const op = await world.engine.recordSaleOrder(
-      await customer(world, 7),
-      [water, juice, water],
-      'n',
-      mode,
-      40,
-    );
+    const op = await world.engine.recordSaleOrder({
+      customer: await customer(world, 7),
+      lines: [water, juice, water],
+      withDiscount: false,
+      note: 'n',
+      workflowMode: mode,
+      amount: 40,
+    });
     expect(await column(world, 'products', 'qty_available', 11)).toBe(w);
     expect(await column(world, 'products', 'free_qty', 12)).toBe(j);
     // The whole company moves, the contact's row too.
@@ -113,26 +131,31 @@ describe('recordSaleOrder', () => {
       new ReorderLineModel({ productId: 11, productName: 'Water', qty: 2, priceUnit: 4 }),
       new ReorderLineModel({ productId: 12, productName: 'Juice', qty: 2, priceUnit: 6 }),
     ]);
-    const payload = { ...combo.toJson() };
-    await world.engine.recordSaleOrder(await customer(world, 7), [payload], '', 'confirm', 20);
+    await world.engine.recordSaleOrder({
+      customer: await customer(world, 7),
+      lines: [combo],
+      withDiscount: false,
+      note: '',
+      workflowMode: 'confirm',
+      amount: 20,
+    });
     expect(await column(world, 'products', 'qty_available', 13)).toBe(5);
     expect(await column(world, 'products', 'qty_available', 11)).toBe(48);
     expect(await column(world, 'products', 'qty_available', 12)).toBe(18);
   });
 
   it('omits an empty payment term and reference, and sends the chosen order date', async () => {
-    const op = await world.engine.recordSaleOrder(
-      await customer(world, 9),
-      [water],
-      '',
-      'quotation',
-      6,
-      {
-        paymentTermId: 0,
-        pricelistId: 0,
-        orderDate: new Date(Date.UTC(2026, 0, 14, 7, 30)),
-      },
-    );
+    const op = await world.engine.recordSaleOrder({
+      customer: await customer(world, 9),
+      lines: [water],
+      withDiscount: false,
+      note: '',
+      workflowMode: 'quotation',
+      amount: 6,
+      paymentTermId: 0,
+      pricelistId: 0,
+      orderDate: new Date(Date.UTC(2026, 0, 14, 7, 30)),
+    });
     const { payload } = await storedOp(world, op.uuid);
     expect(Object.keys(payload)).not.toContain('payment_term_id');
     expect(Object.keys(payload)).not.toContain('client_order_ref');
@@ -159,13 +182,7 @@ describe('recordSaleOrder', () => {
       },
     });
     await world.store.store.setMeta('user', user);
-    const op = await world.engine.recordSaleOrder(
-      await customer(world, 7),
-      [water],
-      '',
-      'quotation',
-      6,
-    );
+    const op = await world.engine.recordSaleOrder(quotation(await customer(world, 7)));
     const { payload } = await storedOp(world, op.uuid);
     expect(payload['warehouse_id']).toBe(expected);
     expect([payload['session_id'], payload['session_uuid']]).toEqual([30, 'ses-1']);
@@ -180,7 +197,7 @@ describe('recordSaleOrder', () => {
       city: '',
       isCompany: false,
     });
-    const first = await world.engine.recordSaleOrder(temp, [water], '', 'quotation', 6);
+    const first = await world.engine.recordSaleOrder(quotation(temp));
     expect((await storedOp(world, first.uuid)).payload).toMatchObject({
       partner_id: false,
       partner_uuid: temp.mobileUuid,
@@ -191,13 +208,10 @@ describe('recordSaleOrder', () => {
         { id: 90, commercial_partner_id: 90, name: 'Fresh', mobile_uuid: temp.mobileUuid },
       ],
     });
-    const second = await world.engine.recordSaleOrder(
-      temp,
-      [water],
-      '',
-      'confirm_deliver_invoice',
-      6,
-    );
+    const second = await world.engine.recordSaleOrder({
+      ...quotation(temp),
+      workflowMode: 'confirm_deliver_invoice',
+    });
     const row = await storedOp(world, second.uuid);
     expect(row.payload['partner_id']).toBe(90);
     expect(Object.keys(row.payload)).not.toContain('partner_uuid');
@@ -217,9 +231,10 @@ describe('the subtitle of a sale order', () => {
     [2, 'confirm_deliver', '2 أصناف · بيع + تسليم', '2 items · Sale + Deliver'],
     [3, 'confirm', '3 أصناف · تأكيد طلب', '3 items · Confirm SO'],
     [12, 'quotation', '12 أصناف · عرض سعر', '12 items · Quotation'],
+    // A caller outside the type system may still pass a mode of its own.
     [0, 'rush', '0 أصناف · rush', '0 items · rush'],
   ])('for %i lines in mode %s', (count, mode, arabic, english) => {
-    expect(_orderOpSubtitle(count, mode)).toBe(`${arabic}\u001F${english}`);
+    expect(_orderOpSubtitle(count, mode as WorkflowMode)).toBe(`${arabic}\u001F${english}`);
   });
 });
 
@@ -235,8 +250,12 @@ describe('recordOrderUpdate', () => {
         priceUnit: 2,
       }),
     ];
-    await world.engine.recordOrderUpdate(false, await customer(world, 7), lines, stored, {
-      note: 'call first',
+    await world.engine.recordOrderUpdate({
+      withDiscount: false,
+      customer: await customer(world, 7),
+      lines,
+      order: stored,
+      changes: { note: 'call first' },
     });
     const [op] = await world.store.store.getOutboxItems();
     expect(op?.type).toBe('order_update');
@@ -268,9 +287,12 @@ describe('recordOrderUpdate', () => {
         { id: 91, commercial_partner_id: 91, name: 'Fresh', mobile_uuid: temp.mobileUuid },
       ],
     });
-    await world.engine.recordOrderUpdate(false, temp, [], await order(), {
-      partner_id: temp.id,
-      note: 'x',
+    await world.engine.recordOrderUpdate({
+      withDiscount: false,
+      customer: temp,
+      lines: [],
+      order: await order(),
+      changes: { partner_id: temp.id, note: 'x' },
     });
     const op = (await world.store.store.getOutboxItems()).find((o) => o.type === 'order_update');
     expect(op?.payload['vals']).toEqual({ partner_id: 91, note: 'x' });
@@ -287,13 +309,13 @@ describe('recordOrderUpdate', () => {
       isCompany: false,
     });
     const before = await outboxCount(world);
-    const refusal = world.engine.recordOrderUpdate(
-      false,
-      await customer(world, 7),
-      [],
-      await order(),
-      { partner_id: temp.id },
-    );
+    const refusal = world.engine.recordOrderUpdate({
+      withDiscount: false,
+      customer: await customer(world, 7),
+      lines: [],
+      order: await order(),
+      changes: { partner_id: temp.id },
+    });
     await expect(refusal).rejects.toEqual(new CustomerNotSyncedException('Fresh'));
     expect(await outboxCount(world)).toBe(before);
   });
@@ -337,8 +359,14 @@ describe('recordOrderAction and recordPaymentAction', () => {
     if (payment === undefined) throw new Error('no payment');
     const call =
       kind === 'order'
-        ? world.engine.recordOrderAction(action, new SaleOrderDoc({ ...(await order()), id }))
-        : world.engine.recordPaymentAction(action, new PaymentDoc({ ...payment, id }));
+        ? world.engine.recordOrderAction(
+            action as OrderActionKey,
+            new SaleOrderDoc({ ...(await order()), id }),
+          )
+        : world.engine.recordPaymentAction(
+            action as PaymentActionKey,
+            new PaymentDoc({ ...payment, id }),
+          );
     const error: unknown = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect((error as Error).message).toContain(message);
@@ -353,14 +381,14 @@ describe('receipts and expenses', () => {
       { invoice_id: 202, amount: 10 },
       { invoice_id: 202, amount: 20 },
     ];
-    const op = await world.engine.recordCashReceipt(
+    const op = await world.engine.recordCashReceipt({
       allocations,
-      await customer(world, 8),
-      1,
-      'Cash',
-      'memo',
-      100,
-    );
+      customer: await customer(world, 8),
+      journalId: 1,
+      journalName: 'Cash',
+      memo: 'memo',
+      amount: 100,
+    });
     const row = await storedOp(world, op.uuid);
     expect(Object.keys(row.payload)).toEqual([
       'session_id',
@@ -388,13 +416,20 @@ describe('receipts and expenses', () => {
 
   it('names a shift opened offline by its uuid with session_id false', async () => {
     const session = await world.engine.openDailySession(0);
-    const op = await world.engine.recordCashReceipt([], await customer(world, 7), 1, 'Cash', '', 5);
+    const op = await world.engine.recordCashReceipt({
+      allocations: [],
+      customer: await customer(world, 7),
+      journalId: 1,
+      journalName: 'Cash',
+      memo: '',
+      amount: 5,
+    });
     const { payload } = await storedOp(world, op.uuid);
     expect([payload['session_id'], payload['session_uuid']]).toEqual([false, session.uuid]);
   });
 
   it('a cheque receipt is the sum of its cheques and counts them', async () => {
-    const cheques = [
+    const cheques: ChequeLeaf[] = [
       {
         check_no: '1001',
         amount: 30,
@@ -412,7 +447,13 @@ describe('receipts and expenses', () => {
         third_party_name: 'Omar',
       },
     ];
-    const op = await world.engine.recordCheckReceipt([], 4, cheques, await customer(world, 7), '');
+    const op = await world.engine.recordCheckReceipt({
+      allocations: [],
+      journalId: 4,
+      cheques,
+      customer: await customer(world, 7),
+      memo: '',
+    });
     const row = await storedOp(world, op.uuid);
     expect(Object.keys(row.payload)).toEqual([
       'session_id',
@@ -433,12 +474,12 @@ describe('receipts and expenses', () => {
   });
 
   it('a field expense has no customer and no effect', async () => {
-    const op = await world.engine.recordFieldExpense(
-      new ExpenseProductModel({ id: 31, name: 'Fuel', hasExpenseAccount: true }),
-      1,
-      'trip',
-      12,
-    );
+    const op = await world.engine.recordFieldExpense({
+      expenseProduct: new ExpenseProductModel({ id: 31, name: 'Fuel', hasExpenseAccount: true }),
+      journalId: 1,
+      memo: 'trip',
+      amount: 12,
+    });
     const row = await storedOp(world, op.uuid);
     expect(Object.keys(row.payload)).toEqual([
       'session_id',

@@ -1,31 +1,41 @@
 import { CustomerNotSyncedException, InvalidArgumentError } from '../../core/errors/exceptions';
+import type { JsonObject } from '../../core/json/json_object';
 import { createLogger } from '../../platform/logger';
 import { bilingual } from '../models/bilingual';
 import type { PaymentDoc, SaleOrderDoc } from '../models/document_models';
-import { OrderStates, PaymentStates } from '../models/document_states';
+import {
+  OrderStates,
+  PaymentStates,
+  type OrderActionKey,
+  type PaymentActionKey,
+} from '../models/document_states';
 import { ReorderLineModel } from '../models/domain_models';
+import type { CustomerModel, ExpenseProductModel, OutboxItemModel } from '../models/domain_models';
 import type {
-  CustomerModel,
-  ExpenseProductModel,
-  OpenInvoiceModel,
-  OutboxItemModel,
-} from '../models/domain_models';
+  CashReceiptPayload,
+  ChequeLeaf,
+  ChequeReceiptPayload,
+  ReceiptAllocation,
+  SaleOrderPayload,
+} from '../models/operation_payloads';
 import { OrderFormRules } from '../models/sale_order_form';
-import { _toDouble, _toInt } from '../models/server_values';
-import { _CustomerShiftOps } from './document_ops_customers';
-import { positiveOrFalse, sessionRefOf } from './document_ops_base';
-import type { JsonObject } from '../../core/json/json_object';
+import { _toDouble } from '../models/server_values';
+import type { WorkflowMode } from '../models/workflow_mode';
+import { positiveOrFalse, sessionRefOf, type RecordContext } from './document_ops_base';
 
 const log = createLogger('orvane.documents');
 
-const modeLabels: Readonly<Record<string, readonly [string, string]>> = {
-  confirm_deliver_invoice: ['بيع + تسليم + فاتورة', 'Sale + Deliver + Invoice'],
-  confirm_deliver: ['بيع + تسليم', 'Sale + Deliver'],
-  confirm: ['تأكيد طلب', 'Confirm SO'],
-  quotation: ['عرض سعر', 'Quotation'],
-};
-
-export interface SaleOrderOptions {
+/** A new order as the order form or the quick cart hands it over. */
+export interface SaleOrderEntry {
+  readonly customer: CustomerModel;
+  readonly lines: readonly ReorderLineModel[];
+  /** Whether the user may give discounts: only then are the lines' discounts sent. */
+  readonly withDiscount: boolean;
+  readonly note: string;
+  readonly workflowMode: WorkflowMode;
+  /** The order's estimated total with tax. */
+  readonly amount: number;
+  /** The customer's when absent. */
   readonly pricelistId?: number;
   readonly paymentTermId?: number;
   readonly clientOrderRef?: string;
@@ -33,74 +43,97 @@ export interface SaleOrderOptions {
   readonly orderDate?: Date;
 }
 
-/** One entry of a receipt spread over open invoices, oldest first. */
-export interface FifoAllocation {
-  readonly invoice_id: number;
-  readonly invoice_name: string;
-  readonly residual: number;
+/** The changes of a synced order as the order form hands them over. */
+export interface OrderUpdateEntry {
+  readonly withDiscount: boolean;
+  /** The customer chosen on the form. */
+  readonly customer: CustomerModel;
+  readonly lines: readonly ReorderLineModel[];
+  readonly order: SaleOrderDoc;
+  /** The changed header values (`OrderFormRules.headerChanges`). */
+  readonly changes: JsonObject;
+}
+
+export interface CashReceiptEntry {
+  readonly allocations: readonly ReceiptAllocation[];
+  readonly customer: CustomerModel;
+  readonly journalId: number;
+  /** The journal's name, shown as the operation's subtitle. */
+  readonly journalName: string;
+  readonly memo: string;
+  readonly amount: number;
+}
+
+/** The receipt's amount is the sum of its cheques. */
+export interface ChequeReceiptEntry {
+  readonly allocations: readonly ReceiptAllocation[];
+  readonly journalId: number;
+  readonly cheques: readonly ChequeLeaf[];
+  readonly customer: CustomerModel;
+  readonly memo: string;
+}
+
+export interface FieldExpenseEntry {
+  readonly expenseProduct: ExpenseProductModel;
+  readonly journalId: number;
+  readonly memo: string;
   readonly amount: number;
 }
 
 /**
- * The record operations: every document the representative makes becomes an outbox
- * operation here, stored with its local effects in one transaction.
+ * The record operations for orders and collections: every such document the
+ * representative makes becomes an outbox operation here, stored with its local effects
+ * in one transaction.
  */
-export abstract class _DocumentOps extends _CustomerShiftOps {
-  async recordSaleOrder(
-    customer: CustomerModel,
-    linePayloads: readonly JsonObject[],
-    note: string,
-    workflowMode: string,
-    amount: number,
-    options: SaleOrderOptions = {},
-  ): Promise<OutboxItemModel> {
-    const target = await this._currentCustomer(customer);
-    const now = this._utcNow();
-    const pricelistId = options.pricelistId ?? target.pricelistId;
-    const paymentTermId = options.paymentTermId ?? target.paymentTermId;
-    const session = await this.db.getOpenSession();
-    const user = await this.db.getMeta('user');
-    const payload: JsonObject = {
+export class _DocumentOps {
+  constructor(private readonly ctx: RecordContext) {}
+
+  async recordSaleOrder(entry: SaleOrderEntry): Promise<OutboxItemModel> {
+    const { workflowMode, amount } = entry;
+    const db = this.ctx.db;
+    const target = await this.ctx._currentCustomer(entry.customer);
+    const now = this.ctx.utcNow();
+    const pricelistId = entry.pricelistId ?? target.pricelistId;
+    const paymentTermId = entry.paymentTermId ?? target.paymentTermId;
+    const session = await db.getOpenSession();
+    const user = await db.getMeta('user');
+    const ref = entry.clientOrderRef ?? '';
+    const lines = entry.lines.map((line) => OrderFormRules.linePayload(line, entry.withDiscount));
+    const payload: SaleOrderPayload = {
       ...sessionRefOf(session),
-      ...this._partnerRef(target),
+      ...this.ctx._partnerRef(target),
       warehouse_id: positiveOrFalse(orderWarehouse(session?.warehouseId ?? 0, user, target)),
       pricelist_id: positiveOrFalse(pricelistId),
       workflow_mode: workflowMode,
-      created_at: options.orderDate?.toISOString() ?? now,
-      note,
+      created_at: entry.orderDate?.toISOString() ?? now,
+      note: entry.note,
+      ...(paymentTermId > 0 ? { payment_term_id: paymentTermId } : {}),
+      ...(ref !== '' ? { client_order_ref: ref } : {}),
+      lines,
     };
-    if (paymentTermId > 0) payload['payment_term_id'] = paymentTermId;
-    const ref = options.clientOrderRef ?? '';
-    if (ref !== '') payload['client_order_ref'] = ref;
-    payload['lines'] = [...linePayloads];
-    const op = this._newOp({
+    const op = this.ctx.newOp({
       type: 'sale_order',
       title: bilingual(`طلب بيع: ${target.name}`, `Sale Order: ${target.name}`),
-      subtitle: _orderOpSubtitle(linePayloads.length, workflowMode),
+      subtitle: _orderOpSubtitle(lines.length, workflowMode),
       amount,
       partnerId: target.id,
       payload,
     });
-    await this.db.enqueueOutbox(op, {
+    await db.enqueueOutbox(op, {
       adjustCommercialPartnerId: target.commercialPartnerId,
       balanceDelta: workflowMode === 'confirm_deliver_invoice' ? amount : 0,
-      stockDeductions: workflowMode === 'quotation' ? new Map() : stockOf(linePayloads),
+      stockDeductions: workflowMode === 'quotation' ? new Map() : stockOf(lines),
     });
-    this._afterRecord();
+    await this.ctx.afterRecord();
     return op;
   }
 
-  async recordOrderUpdate(
-    canDiscount: boolean,
-    customer: CustomerModel,
-    lines: readonly ReorderLineModel[],
-    order: SaleOrderDoc,
-    changes: JsonObject,
-  ): Promise<void> {
+  async recordOrderUpdate(entry: OrderUpdateEntry): Promise<void> {
+    const { order } = entry;
     if (!(order.id >= 1))
       throw new InvalidArgumentError('order', order.id, 'Order is not synced yet');
-    const vals = await this.resolvedHeader(customer, changes);
-    const op = this._newOp({
+    const vals = await this.resolvedHeader(entry.customer, entry.changes);
+    const op = this.ctx.newOp({
       type: 'order_update',
       title: bilingual(`تعديل: ${order.name}`, `Edit: ${order.name}`),
       subtitle: order.partnerName,
@@ -109,12 +142,14 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
         order_id: order.id,
         order_uuid: order.mobileUuid,
         vals,
-        lines: lines.map((l) => OrderFormRules.linePayload(l, canDiscount, { withLineId: true })),
+        lines: entry.lines.map((l) =>
+          OrderFormRules.linePayload(l, entry.withDiscount, { withLineId: true }),
+        ),
       },
     });
-    await this.db.enqueueOrderUpdate(op, order);
+    await this.ctx.db.enqueueOrderUpdate(op, order);
     log.log(`Queued order_update on ${order.name} (${op.uuid})`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
   }
 
   /** A temporary customer chosen on the form must already be on the server. */
@@ -123,34 +158,36 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
     if (typeof partnerId !== 'number' || !Number.isInteger(partnerId) || partnerId >= 0) {
       return { ...changes };
     }
-    const found = partnerId === customer.id ? customer : await this.db.getCustomerById(partnerId);
-    const resolved = found === undefined ? undefined : await this._currentCustomer(found);
+    const found =
+      partnerId === customer.id ? customer : await this.ctx.db.getCustomerById(partnerId);
+    const resolved = found === undefined ? undefined : await this.ctx._currentCustomer(found);
     if (resolved === undefined || resolved.id < 0) {
       throw new CustomerNotSyncedException(resolved?.name ?? '');
     }
     return { ...changes, partner_id: resolved.id };
   }
 
-  async recordOrderAction(action: string, order: SaleOrderDoc): Promise<void> {
+  /** The key is checked again here: a caller outside the type system may pass any text. */
+  async recordOrderAction(action: OrderActionKey, order: SaleOrderDoc): Promise<void> {
     if (!OrderStates.actionKeys.has(action)) {
       throw new InvalidArgumentError('action', action, 'Unknown order action');
     }
     if (!(order.id > 0))
       throw new InvalidArgumentError('order', order.id, 'Order is not synced yet');
     const label = OrderStates.action(action);
-    const op = this._actionOp(
+    const op = this.ctx._actionOp(
       'order_action',
       bilingual(`${label.ar}: ${order.name}`, `${label.en}: ${order.name}`),
       order.partnerName,
       { order_id: order.id, order_uuid: order.mobileUuid, action },
       { partnerId: order.partnerId },
     );
-    await this.db.enqueueOrderAction(op, order, action);
+    await this.ctx.db.enqueueOrderAction(op, order, action);
     log.log(`Queued order_action "${action}" on ${order.name} (${op.uuid})`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
   }
 
-  async recordPaymentAction(action: string, payment: PaymentDoc): Promise<void> {
+  async recordPaymentAction(action: PaymentActionKey, payment: PaymentDoc): Promise<void> {
     if (!PaymentStates.actionKeys.has(action)) {
       throw new InvalidArgumentError('action', action, 'Unknown payment action');
     }
@@ -158,140 +195,129 @@ export abstract class _DocumentOps extends _CustomerShiftOps {
       throw new InvalidArgumentError('payment', payment.id, 'Payment is not synced yet');
     }
     const label = PaymentStates.action(action);
-    const op = this._actionOp(
+    const op = this.ctx._actionOp(
       'payment_action',
       bilingual(`${label.ar}: ${payment.name}`, `${label.en}: ${payment.name}`),
       payment.partnerName !== '' ? payment.partnerName : payment.journalName,
       { payment_id: payment.id, payment_uuid: payment.mobileUuid, action },
       { partnerId: payment.partnerId },
     );
-    await this.db.enqueuePaymentAction(op, payment, action);
+    await this.ctx.db.enqueuePaymentAction(op, payment, action);
     log.log(`Queued payment_action "${action}" on ${payment.name} (${op.uuid})`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
   }
 
-  async recordCashReceipt(
-    allocations: readonly JsonObject[],
-    customer: CustomerModel,
-    journalId: number,
-    subtitle: string,
-    memo: string,
-    amount: number,
-  ): Promise<OutboxItemModel> {
-    const target = await this._currentCustomer(customer);
-    const payload: JsonObject = {
-      ...(await this._sessionRef()),
-      ...this._partnerRef(target),
-      journal_id: journalId,
+  async recordCashReceipt(entry: CashReceiptEntry): Promise<OutboxItemModel> {
+    const { amount } = entry;
+    const target = await this.ctx._currentCustomer(entry.customer);
+    const allocations = entry.allocations.map(allocationOf);
+    const payload: CashReceiptPayload = {
+      ...(await this.ctx.sessionRef()),
+      ...this.ctx._partnerRef(target),
+      journal_id: entry.journalId,
       amount,
-      allocations: [...allocations],
-      memo,
-      created_at: this._utcNow(),
-    };
-    const title = bilingual(`سند قبض نقدي: ${target.name}`, `Cash Receipt: ${target.name}`);
-    return this.storeReceipt('payment_cash', title, subtitle, payload, target, allocations, amount);
-  }
-
-  async recordCheckReceipt(
-    allocations: readonly JsonObject[],
-    journalId: number,
-    cheques: readonly JsonObject[],
-    customer: CustomerModel,
-    memo: string,
-  ): Promise<OutboxItemModel> {
-    const target = await this._currentCustomer(customer);
-    const amount = cheques.reduce((sum, c) => sum + _toDouble(c['amount']), 0);
-    const payload: JsonObject = {
-      ...(await this._sessionRef()),
-      ...this._partnerRef(target),
-      journal_id: journalId,
-      amount,
-      checks: [...cheques],
-      allocations: [...allocations],
-      memo,
-      created_at: this._utcNow(),
-    };
-    const n = cheques.length;
-    const title = bilingual(`قبض شيكات: ${target.name}`, `Cheque Receipt: ${target.name}`);
-    const subtitle = bilingual(`${n} شيك`, `${n} cheque(s)`);
-    return this.storeReceipt(
-      'payment_check',
-      title,
-      subtitle,
-      payload,
-      target,
       allocations,
+      memo: entry.memo,
+      created_at: this.ctx.utcNow(),
+    };
+    const op = this.ctx.newOp({
+      type: 'payment_cash',
+      title: bilingual(`سند قبض نقدي: ${target.name}`, `Cash Receipt: ${target.name}`),
+      subtitle: entry.journalName,
+      payload,
       amount,
-    );
+      partnerId: target.id,
+    });
+    return this.storeReceipt(op, target, allocations, amount);
+  }
+
+  async recordCheckReceipt(entry: ChequeReceiptEntry): Promise<OutboxItemModel> {
+    const target = await this.ctx._currentCustomer(entry.customer);
+    // A cheque built outside the type system may lack its amount: it counts 0.
+    const amount = entry.cheques.reduce((sum, c) => sum + _toDouble(c.amount), 0);
+    const allocations = entry.allocations.map(allocationOf);
+    const payload: ChequeReceiptPayload = {
+      ...(await this.ctx.sessionRef()),
+      ...this.ctx._partnerRef(target),
+      journal_id: entry.journalId,
+      amount,
+      checks: entry.cheques.map((c) => ({ ...c })),
+      allocations,
+      memo: entry.memo,
+      created_at: this.ctx.utcNow(),
+    };
+    const n = entry.cheques.length;
+    const op = this.ctx.newOp({
+      type: 'payment_check',
+      title: bilingual(`قبض شيكات: ${target.name}`, `Cheque Receipt: ${target.name}`),
+      subtitle: bilingual(`${n} شيك`, `${n} cheque(s)`),
+      payload,
+      amount,
+      partnerId: target.id,
+    });
+    return this.storeReceipt(op, target, allocations, amount);
   }
 
   private async storeReceipt(
-    type: string,
-    title: string,
-    subtitle: string,
-    payload: JsonObject,
+    op: OutboxItemModel,
     customer: CustomerModel,
-    allocations: readonly JsonObject[],
+    allocations: readonly ReceiptAllocation[],
     amount: number,
   ): Promise<OutboxItemModel> {
-    const op = this._newOp({ type, title, subtitle, payload, amount, partnerId: customer.id });
-    await this.db.enqueueOutbox(op, {
+    await this.ctx.db.enqueueOutbox(op, {
       adjustCommercialPartnerId: customer.commercialPartnerId,
       balanceDelta: -amount,
       invoiceAllocations: allocationsByInvoice(allocations),
     });
-    this._afterRecord();
+    await this.ctx.afterRecord();
     return op;
   }
 
-  async recordFieldExpense(
-    expenseProduct: ExpenseProductModel,
-    journalId: number,
-    memo: string,
-    amount: number,
-  ): Promise<OutboxItemModel> {
-    const op = this._newOp({
+  async recordFieldExpense(entry: FieldExpenseEntry): Promise<OutboxItemModel> {
+    const { expenseProduct, amount } = entry;
+    const op = this.ctx.newOp({
       type: 'payment_expense',
       title: bilingual(`مصروف: ${expenseProduct.name}`, `Expense: ${expenseProduct.name}`),
-      subtitle: memo,
+      subtitle: entry.memo,
       amount,
       payload: {
-        ...(await this._sessionRef()),
-        journal_id: journalId,
+        ...(await this.ctx.sessionRef()),
+        journal_id: entry.journalId,
         expenses_product_id: expenseProduct.id,
         amount,
-        memo,
-        created_at: this._utcNow(),
+        memo: entry.memo,
+        created_at: this.ctx.utcNow(),
       },
     });
-    await this.db.enqueueOutbox(op);
-    this._afterRecord();
+    await this.ctx.db.enqueueOutbox(op);
+    await this.ctx.afterRecord();
     return op;
-  }
-
-  /** Spreads an amount over invoices in the order given; what is left stays unallocated. */
-  static autoAllocateFifo(invoices: readonly OpenInvoiceModel[], amount: number): FifoAllocation[] {
-    const result: FifoAllocation[] = [];
-    if (!(amount > 0)) return result;
-    let remaining = amount;
-    for (const invoice of invoices) {
-      if (remaining <= 0.001) break;
-      if (invoice.amountResidual <= 0.001) continue;
-      const take = invoice.amountResidual <= remaining ? invoice.amountResidual : remaining;
-      result.push({
-        invoice_id: invoice.id,
-        invoice_name: invoice.name,
-        residual: invoice.amountResidual,
-        amount: Number(take.toFixed(2)),
-      });
-      remaining -= take;
-    }
-    return result;
   }
 }
 
-export function _orderOpSubtitle(lineCount: number, mode: string): string {
-  const [ar, en] = modeLabels[mode] ?? [mode, mode];
+function modeLabels(mode: WorkflowMode): readonly [ar: string, en: string] {
+  switch (mode) {
+    case 'confirm_deliver_invoice':
+      return ['بيع + تسليم + فاتورة', 'Sale + Deliver + Invoice'];
+    case 'confirm_deliver':
+      return ['بيع + تسليم', 'Sale + Deliver'];
+    case 'confirm':
+      return ['تأكيد طلب', 'Confirm SO'];
+    case 'quotation':
+      return ['عرض سعر', 'Quotation'];
+    default:
+      return unlabelled(mode);
+  }
+}
+
+/** Every mode has its label; a caller outside the type system gets its key shown instead. */
+function unlabelled(mode: never): readonly [ar: string, en: string] {
+  const key = String(mode);
+  return [key, key];
+}
+
+export function _orderOpSubtitle(lineCount: number, mode: WorkflowMode): string {
+  const [ar, en] = modeLabels(mode);
   return bilingual(`${lineCount} أصناف · ${ar}`, `${lineCount} items · ${en}`);
 }
 
@@ -307,6 +333,7 @@ function orderWarehouse(
   return customer.warehouseId;
 }
 
+/** Each line payload read back as a line, so stock follows exactly what is sent. */
 function stockOf(linePayloads: readonly JsonObject[]): Map<number, number> {
   const total = new Map<number, number>();
   for (const payload of linePayloads) {
@@ -317,8 +344,13 @@ function stockOf(linePayloads: readonly JsonObject[]): Map<number, number> {
   return total;
 }
 
-function allocationsByInvoice(allocations: readonly JsonObject[]): Map<number, number> {
+/** Only the two keys the server reads, whatever else the caller's entries carry. */
+function allocationOf(allocation: ReceiptAllocation): ReceiptAllocation {
+  return { invoice_id: allocation.invoice_id, amount: allocation.amount };
+}
+
+function allocationsByInvoice(allocations: readonly ReceiptAllocation[]): Map<number, number> {
   const byInvoice = new Map<number, number>();
-  for (const a of allocations) byInvoice.set(_toInt(a['invoice_id']), _toDouble(a['amount']));
+  for (const a of allocations) byInvoice.set(a.invoice_id, a.amount);
   return byInvoice;
 }

@@ -3,49 +3,49 @@ import type { IdSource } from '../../platform/ids';
 import type { LocalDatabase } from '../local/local_database';
 import type { CustomerModel, LocalSessionModel } from '../models/domain_models';
 import { OutboxItemModel } from '../models/domain_models';
-import type { JsonObject } from '../../core/json/json_object';
+import type { IdOrFalse, PartnerRef, PayloadOf, SessionRef } from '../models/operation_payloads';
+import type { OperationType } from '../models/operation_types';
 
 /** What every new operation needs beyond its type, texts and payload. */
-export interface NewOperation {
-  readonly type: string;
+export interface NewOperation<T extends OperationType> {
+  readonly type: T;
   readonly title: string;
   readonly subtitle: string;
-  readonly payload: JsonObject;
+  readonly payload: PayloadOf<T>;
   readonly amount?: number;
   readonly partnerId?: number;
   readonly uuid?: string;
 }
 
 /**
- * The helpers every record operation shares: the customer's current row, the partner and
- * session references, and building a fresh pending operation.
+ * What every record operation shares: the store, ids and clock, the customer's current
+ * row, the partner and session references, building a fresh pending operation, and what
+ * runs once the store accepted it (the engine notifies and starts a quiet sync).
  */
-export abstract class _DocumentOpsBase {
+export class RecordContext {
   constructor(
-    protected readonly db: LocalDatabase,
-    protected readonly ids: IdSource,
-    protected readonly clock: Clock,
+    readonly db: LocalDatabase,
+    readonly ids: IdSource,
+    readonly clock: Clock,
+    readonly afterRecord: () => Promise<void>,
   ) {}
 
-  /** Runs after the store accepted an operation: notify, then a quiet sync. */
-  protected abstract _afterRecord(): void;
-
   /** A temporary customer is looked up again, so the server's row is named once it arrived. */
-  protected async _currentCustomer(customer: CustomerModel): Promise<CustomerModel> {
+  async _currentCustomer(customer: CustomerModel): Promise<CustomerModel> {
     if (customer.id >= 0) return customer;
     return (await this.db.getCustomerByMobileUuid(customer.mobileUuid)) ?? customer;
   }
 
-  protected _partnerRef(customer: CustomerModel): JsonObject {
+  _partnerRef(customer: CustomerModel): PartnerRef {
     if (customer.id < 0) return { partner_id: false, partner_uuid: customer.mobileUuid };
     return { partner_id: customer.id };
   }
 
-  protected async _sessionRef(): Promise<JsonObject> {
+  async sessionRef(): Promise<SessionRef> {
     return sessionRefOf(await this.db.getOpenSession());
   }
 
-  protected _newOp(fields: NewOperation): OutboxItemModel {
+  newOp<T extends OperationType>(fields: NewOperation<T>): OutboxItemModel {
     return new OutboxItemModel({
       uuid: fields.uuid ?? this.ids.uuid(),
       type: fields.type,
@@ -64,28 +64,29 @@ export abstract class _DocumentOpsBase {
     });
   }
 
-  protected _actionOp(
-    type: string,
+  /** An operation on a document the server holds: no amount. */
+  _actionOp<T extends OperationType>(
+    type: T,
     title: string,
     subtitle: string,
-    payload: JsonObject,
+    payload: PayloadOf<T>,
     named: { partnerId?: number } = {},
   ): OutboxItemModel {
-    return this._newOp({ type, title, subtitle, payload, partnerId: named.partnerId ?? 0 });
+    return this.newOp({ type, title, subtitle, payload, partnerId: named.partnerId ?? 0 });
   }
 
-  protected _utcNow(): string {
+  utcNow(): string {
     return new Date(this.clock.now()).toISOString();
   }
 }
 
-export function sessionRefOf(session: LocalSessionModel | null | undefined): JsonObject {
+export function sessionRefOf(session: LocalSessionModel | null | undefined): SessionRef {
   if (session === null || session === undefined) return { session_id: false, session_uuid: '' };
   return { session_id: positiveOrFalse(session.odooId), session_uuid: session.uuid };
 }
 
 /** Ids the server needs positive go as false when there is none. */
-export function positiveOrFalse(id: number): number | false {
+export function positiveOrFalse(id: number): IdOrFalse {
   return id >= 1 ? id : false;
 }
 

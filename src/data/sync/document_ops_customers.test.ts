@@ -124,7 +124,11 @@ describe('recordCustomerLocation', () => {
     [0, 0, false],
     [Number.NaN, 10, false],
   ])('at %d, %d is accepted: %s', async (latitude, longitude, accepted) => {
-    const call = world.engine.recordCustomerLocation(await customer(world, 7), latitude, longitude);
+    const call = world.engine.recordCustomerLocation({
+      customer: await customer(world, 7),
+      latitude,
+      longitude,
+    });
     if (accepted) {
       await call;
       expect(await column(world, 'customers', 'latitude', 7)).toBe(latitude);
@@ -135,12 +139,20 @@ describe('recordCustomerLocation', () => {
   });
 
   it('words the refusal with both coordinates', async () => {
-    const call = world.engine.recordCustomerLocation(await customer(world, 7), 91, 0);
+    const call = world.engine.recordCustomerLocation({
+      customer: await customer(world, 7),
+      latitude: 91,
+      longitude: 0,
+    });
     await expect(call).rejects.toThrow('Invalid coordinates: 91.0, 0.0');
   });
 
   it('queues the position with its title and six-decimal subtitle', async () => {
-    await world.engine.recordCustomerLocation(await customer(world, 7), 31.9, 35.2);
+    await world.engine.recordCustomerLocation({
+      customer: await customer(world, 7),
+      latitude: 31.9,
+      longitude: 35.2,
+    });
     const [op] = await world.store.store.getOutboxItems();
     const row = await storedOp(world, op?.uuid ?? '');
     expect(row.payload).toEqual({ partner_id: 7, latitude: 31.9, longitude: 35.2 });
@@ -151,7 +163,7 @@ describe('recordCustomerLocation', () => {
 
   it('names a temporary customer by uuid, the server row once it arrived', async () => {
     const temp = await world.engine.recordCustomerCreate(entry());
-    await world.engine.recordCustomerLocation(temp, 31, 35);
+    await world.engine.recordCustomerLocation({ customer: temp, latitude: 31, longitude: 35 });
     const first = (await world.store.store.getOutboxItems()).find(
       (o) => o.type === 'partner_location',
     );
@@ -173,13 +185,17 @@ describe('recordCustomerLocation', () => {
         },
       ],
     });
-    await world.engine.recordCustomerLocation(temp, 32, 36);
+    await world.engine.recordCustomerLocation({ customer: temp, latitude: 32, longitude: 36 });
     const [latest] = await world.store.store.getOutboxItems();
     expect(latest?.payload).toEqual({ partner_id: 95, latitude: 32, longitude: 36 });
   });
 
   it('passes on the store refusal for a customer whose location is locked', async () => {
-    const call = world.engine.recordCustomerLocation(await customer(world, 9), 31, 35);
+    const call = world.engine.recordCustomerLocation({
+      customer: await customer(world, 9),
+      latitude: 31,
+      longitude: 35,
+    });
     await expect(call).rejects.toBeInstanceOf(CustomerLocationNotAllowedException);
     expect(notified).toBe(0);
   });
@@ -187,7 +203,11 @@ describe('recordCustomerLocation', () => {
 
 describe('recordNoSaleVisit', () => {
   it('queues a no-sale visit with zeros for a missing position', async () => {
-    const op = await world.engine.recordNoSaleVisit(await customer(world, 7), 'closed', 'shut');
+    const op = await world.engine.recordNoSaleVisit({
+      customer: await customer(world, 7),
+      reason: 'closed',
+      notes: 'shut',
+    });
     const row = await storedOp(world, op.uuid);
     expect(Object.keys(row.payload)).toEqual([
       'session_id',

@@ -6,8 +6,8 @@ import { SessionStates, VisitStates } from '../models/document_states';
 import { LocalSessionModel } from '../models/domain_models';
 import type { CustomerModel, OutboxItemModel } from '../models/domain_models';
 import { _toStr } from '../models/server_values';
-import { _DocumentOpsBase, localIso, positiveOrFalse, realText } from './document_ops_base';
-import type { JsonObject } from '../../core/json/json_object';
+import type { PartnerCreatePayload } from '../models/operation_payloads';
+import { localIso, positiveOrFalse, realText, type RecordContext } from './document_ops_base';
 
 const log = createLogger('orvane.documents');
 
@@ -23,29 +23,47 @@ export interface CustomerEntry {
   readonly longitude?: number | null;
 }
 
+/** Where a customer is, as the location screen or the visit dialog read it. */
+export interface CustomerPosition {
+  readonly customer: CustomerModel;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A visit that sold nothing; the position only when one was read. */
+export interface NoSaleVisit {
+  readonly customer: CustomerModel;
+  readonly reason: string;
+  readonly notes: string;
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+}
+
 /** Record operations for customers made on the device, locations, visits and shifts. */
-export abstract class _CustomerShiftOps extends _DocumentOpsBase {
+export class _CustomerShiftOps {
   // Overlapping opens wait for each other, so the second finds the first's session.
   private opening: Promise<unknown> = Promise.resolve();
 
+  constructor(private readonly ctx: RecordContext) {}
+
   async recordCustomerCreate(entry: CustomerEntry): Promise<CustomerModel> {
     const payload = _customerPayload(entry);
-    const op = this._newOp({
+    const op = this.ctx.newOp({
       type: 'partner_create',
       title: _customerOpTitle(payload),
       subtitle: _customerOpSubtitle(payload),
       payload,
     });
-    const customer = await this.db.enqueueCustomerCreate(op, {
-      city: _toStr(payload['city']),
-      name: _toStr(payload['name']),
-      phone: _toStr(payload['phone']),
-      street: _toStr(payload['street']),
-      latitude: numberOr0(payload['latitude']),
-      longitude: numberOr0(payload['longitude']),
+    const customer = await this.ctx.db.enqueueCustomerCreate(op, {
+      city: payload.city ?? '',
+      name: payload.name,
+      phone: payload.phone ?? '',
+      street: payload.street ?? '',
+      latitude: payload.latitude ?? 0,
+      longitude: payload.longitude ?? 0,
     });
     log.log(`Queued partner_create ${op.uuid} (temporary id ${customer.id})`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
     return customer;
   }
 
@@ -54,67 +72,59 @@ export abstract class _CustomerShiftOps extends _DocumentOpsBase {
     customer: CustomerModel,
   ): Promise<CustomerModel> {
     const payload = _customerPayload(entry);
-    const corrected = await this.db.enqueueCustomerUpdate(
+    const corrected = await this.ctx.db.enqueueCustomerUpdate(
       customer,
       payload,
       _customerOpSubtitle(payload),
       _customerOpTitle(payload),
     );
     log.log(`Corrected partner_create ${customer.mobileUuid}`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
     return corrected;
   }
 
-  async recordCustomerLocation(
-    customer: CustomerModel,
-    latitude: number,
-    longitude: number,
-  ): Promise<void> {
+  async recordCustomerLocation({ customer, latitude, longitude }: CustomerPosition): Promise<void> {
     if (!validPosition(latitude, longitude)) {
       const text = `${realText(latitude)}, ${realText(longitude)}`;
       throw new InvalidArgumentError('', text, `Invalid coordinates: ${text}`);
     }
-    const target = await this._currentCustomer(customer);
-    const op = this._actionOp(
+    const target = await this.ctx._currentCustomer(customer);
+    const op = this.ctx._actionOp(
       'partner_location',
       bilingual(`موقع العميل: ${target.name}`, `Customer Location: ${target.name}`),
       `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`,
-      { ...this._partnerRef(target), latitude, longitude },
+      { ...this.ctx._partnerRef(target), latitude, longitude },
       { partnerId: target.id },
     );
-    await this.db.enqueueCustomerLocation(op, target, latitude, longitude);
+    await this.ctx.db.enqueueCustomerLocation(op, target, latitude, longitude);
     log.log(`Queued partner_location for customer ${target.id} (${op.uuid})`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
   }
 
-  async recordNoSaleVisit(
-    customer: CustomerModel,
-    reason: string,
-    notes: string,
-    position: { latitude?: number | null; longitude?: number | null } = {},
-  ): Promise<OutboxItemModel> {
-    const target = await this._currentCustomer(customer);
-    const visitedAt = this._utcNow();
-    const session = await this._sessionRef();
+  async recordNoSaleVisit(visit: NoSaleVisit): Promise<OutboxItemModel> {
+    const { customer, reason, notes } = visit;
+    const target = await this.ctx._currentCustomer(customer);
+    const visitedAt = this.ctx.utcNow();
+    const session = await this.ctx.sessionRef();
     const label = VisitStates.reason(reason);
-    const op = this._newOp({
+    const op = this.ctx.newOp({
       type: 'visit',
       title: bilingual(`زيارة: ${target.name}`, `Visit: ${target.name}`),
       subtitle: bilingual(`بدون بيع (${label.ar})`, `No sale (${label.en})`),
       partnerId: target.id,
       payload: {
         ...session,
-        ...this._partnerRef(target),
+        ...this.ctx._partnerRef(target),
         visited_at: visitedAt,
         outcome: 'no_sale',
         no_sale_reason: reason,
         notes,
-        latitude: position.latitude ?? 0,
-        longitude: position.longitude ?? 0,
+        latitude: visit.latitude ?? 0,
+        longitude: visit.longitude ?? 0,
       },
     });
-    await this.db.enqueueOutbox(op);
-    this._afterRecord();
+    await this.ctx.db.enqueueOutbox(op);
+    await this.ctx.afterRecord();
     return op;
   }
 
@@ -126,17 +136,17 @@ export abstract class _CustomerShiftOps extends _DocumentOpsBase {
   }
 
   private async openSessionOnce(openingCash: number): Promise<LocalSessionModel> {
-    const open = await this.db.getOpenSession();
+    const open = await this.ctx.db.getOpenSession();
     if (open !== undefined) return open;
-    const user = await this.db.getMeta('user');
+    const user = await this.ctx.db.getMeta('user');
     const warehouseId =
       typeof user['default_warehouse_id'] === 'number'
         ? Math.trunc(user['default_warehouse_id'])
         : 0;
     const warehouseName = _toStr(user['default_warehouse_name']);
-    const now = this.clock.now();
+    const now = this.ctx.clock.now();
     const day = localIso(now).slice(0, 10);
-    const uuid = this.ids.uuid();
+    const uuid = this.ctx.ids.uuid();
     const session = new LocalSessionModel({
       uuid,
       odooId: 0,
@@ -149,7 +159,7 @@ export abstract class _CustomerShiftOps extends _DocumentOpsBase {
       closingCash: 0,
     });
     const cash = realText(openingCash);
-    const op = this._newOp({
+    const op = this.ctx.newOp({
       uuid,
       type: 'session_open',
       title: bilingual('فتح جلسة يومية', 'Open Session'),
@@ -166,19 +176,19 @@ export abstract class _CustomerShiftOps extends _DocumentOpsBase {
         notes: '',
       },
     });
-    await this.db.openSessionWithOp(session, op);
-    this._afterRecord();
+    await this.ctx.db.openSessionWithOp(session, op);
+    await this.ctx.afterRecord();
     return session;
   }
 
   async closeDailySession(session: LocalSessionModel, countedCash: number): Promise<void> {
-    const closedAt = this._utcNow();
+    const closedAt = this.ctx.utcNow();
     const closed = new LocalSessionModel({
       ...sessionFields(session),
       state: 'closed',
       closingCash: countedCash,
     });
-    const op = this._newOp({
+    const op = this.ctx.newOp({
       type: 'session_close',
       title: bilingual('إغلاق الجلسة اليومية', 'Close Session'),
       subtitle: session.name,
@@ -191,8 +201,8 @@ export abstract class _CustomerShiftOps extends _DocumentOpsBase {
         notes: '',
       },
     });
-    await this.db.closeSessionWithOp(closed, op);
-    this._afterRecord();
+    await this.ctx.db.closeSessionWithOp(closed, op);
+    await this.ctx.afterRecord();
   }
 
   async recordSessionReopen(session: SessionDoc): Promise<void> {
@@ -200,15 +210,15 @@ export abstract class _CustomerShiftOps extends _DocumentOpsBase {
       throw new InvalidArgumentError('session', session.id, 'Session is not synced yet');
     }
     const label = SessionStates.action('reopen');
-    const op = this._actionOp(
+    const op = this.ctx._actionOp(
       'session_reopen',
       bilingual(`${label.ar}: ${session.name}`, `${label.en}: ${session.name}`),
       session.warehouseName,
       { session_id: session.id, session_uuid: session.mobileUuid },
     );
-    await this.db.enqueueSessionReopen(op, session);
+    await this.ctx.db.enqueueSessionReopen(op, session);
     log.log(`Queued session_reopen on ${session.name} (${op.uuid})`);
-    this._afterRecord();
+    await this.ctx.afterRecord();
   }
 }
 
@@ -227,41 +237,43 @@ function sessionFields(session: LocalSessionModel) {
 }
 
 /** The creation payload; optional keys only when they hold something. */
-export function _customerPayload(entry: CustomerEntry): JsonObject {
+export function _customerPayload(entry: CustomerEntry): PartnerCreatePayload {
   const name = entry.name.trim();
   if (name === '')
     throw new InvalidArgumentError('name', entry.name, 'A customer name is required');
-  const payload: JsonObject = { name, company_type: entry.isCompany ? 'company' : 'person' };
-  for (const [key, value] of [
-    ['phone', entry.phone],
-    ['email', entry.email],
-    ['street', entry.street],
-    ['city', entry.city],
-  ] as const) {
-    if (value.trim() !== '') payload[key] = value.trim();
+  const given = (text: string): string | undefined =>
+    text.trim() === '' ? undefined : text.trim();
+  const texts = {
+    phone: given(entry.phone),
+    email: given(entry.email),
+    street: given(entry.street),
+    city: given(entry.city),
+  };
+  const payload: { -readonly [K in keyof PartnerCreatePayload]: PartnerCreatePayload[K] } = {
+    name,
+    company_type: entry.isCompany ? 'company' : 'person',
+  };
+  for (const key of ['phone', 'email', 'street', 'city'] as const) {
+    const text = texts[key];
+    if (text !== undefined) payload[key] = text;
   }
   if (isGiven(entry.latitude) && isGiven(entry.longitude)) {
-    payload['latitude'] = entry.latitude;
-    payload['longitude'] = entry.longitude;
+    payload.latitude = entry.latitude;
+    payload.longitude = entry.longitude;
   }
   return payload;
 }
 
-export function _customerOpTitle(payload: JsonObject): string {
-  const name = _toStr(payload['name']);
-  return bilingual(`عميل جديد: ${name}`, `New Customer: ${name}`);
+export function _customerOpTitle(payload: PartnerCreatePayload): string {
+  return bilingual(`عميل جديد: ${payload.name}`, `New Customer: ${payload.name}`);
 }
 
-export function _customerOpSubtitle(payload: JsonObject): string {
-  return [_toStr(payload['city']), _toStr(payload['phone'])].filter((t) => t !== '').join(' · ');
+export function _customerOpSubtitle(payload: PartnerCreatePayload): string {
+  return [payload.city ?? '', payload.phone ?? ''].filter((t) => t !== '').join(' · ');
 }
 
 function isGiven(value: number | null | undefined): value is number {
   return value !== null && value !== undefined;
-}
-
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' ? value : 0;
 }
 
 /** 0, 0 means no location everywhere, so it is never saved as one. */

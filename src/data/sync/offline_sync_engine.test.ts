@@ -3,6 +3,9 @@ import { captureLogs } from '../../platform/logger';
 import { outboxRow, queueOp, statuses } from '../../../test/sync/outbox_helpers';
 import { eventually, startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
 import type { ForcedResult } from '../../../server/fault_injector';
+import type { OperationType } from '../models/operation_types';
+import type { HttpResponse } from '../../platform/http_client';
+import type { JsonObject } from '../../core/json/json_object';
 
 let world: SyncWorld;
 beforeEach(async () => {
@@ -18,7 +21,7 @@ const push = '/orvane/mobile/push';
 
 describe('writing push results back', () => {
   type Row = { status: string; refused: number; warning?: string; error?: string };
-  it.each<[string, string, ForcedResult, Row, 'sent' | 'drafts' | 'failed']>([
+  it.each<[string, OperationType, ForcedResult, Row, 'sent' | 'drafts' | 'failed']>([
     [
       'synced',
       'sale_order',
@@ -188,6 +191,103 @@ describe('writing push results back', () => {
       ['uuid', 'type', 'payload'],
       ['uuid', 'type', 'payload'],
     ]);
+  });
+});
+
+/** A visit the simulated server applies. */
+function visitPayload(notes = ''): JsonObject {
+  return {
+    session_id: false,
+    session_uuid: '',
+    partner_id: 101,
+    visited_at: '2026-01-15T09:00:00.000Z',
+    outcome: 'no_sale',
+    no_sale_reason: 'closed',
+    notes,
+    latitude: 0,
+    longitude: 0,
+  };
+}
+
+describe('the write-back of one push', () => {
+  it('lands whole or not at all, and the next push completes it', async () => {
+    const ops = [
+      await queueOp(world, 'visit', visitPayload()),
+      await queueOp(world, 'visit', visitPayload()),
+    ];
+    const db = await world.store.db();
+    // The second result cannot be written: the disk gives out half-way through the answer.
+    await db.execute(
+      `CREATE TRIGGER broken_write BEFORE UPDATE OF status ON sync_outbox
+       WHEN NEW.uuid = '${ops[1]?.uuid ?? ''}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    await expect(world.engine.syncNow()).rejects.toThrow('disk I/O error');
+    expect(await statuses(world)).toEqual(['pending', 'pending']);
+    await db.execute('DROP TRIGGER broken_write');
+    const summary = await world.engine.syncNow();
+    expect(await statuses(world)).toEqual(['synced', 'synced']);
+    expect(summary.sent).toBe(2);
+    const applied = ops.map((op) => world.server.state.applied.get(op.uuid)?.type);
+    expect(applied).toEqual(['visit', 'visit']);
+  });
+});
+
+describe('a push too large for the server or a proxy', () => {
+  const limitBytes = 700;
+  const tooLarge: HttpResponse = {
+    status: 413,
+    headers: { 'content-type': ['text/html'] },
+    body: new TextEncoder().encode('<html>413 Request Entity Too Large</html>'),
+    text: '<html>413 Request Entity Too Large</html>',
+  };
+  const pushedParts = (): string[][] =>
+    world.server.requests
+      .filter((r) => r.path === push)
+      .map((r) => (r.body as { params: { operations: { uuid: string }[] } }).params.operations)
+      .map((ops) => ops.map((o) => o.uuid));
+
+  beforeEach(() => {
+    world.http.stand = (request) =>
+      request.url.endsWith(push) && String(request.body).length > limitBytes ? tooLarge : null;
+  });
+
+  it('goes again in halves, in queue order, until each part fits', async () => {
+    const ops = [];
+    for (let i = 0; i < 5; i += 1)
+      ops.push(await queueOp(world, 'visit', visitPayload('x'.repeat(60))));
+    const summary = await world.engine.syncNow();
+    expect(summary).toMatchObject({ sent: 5, failed: 0, offline: false });
+    expect(await statuses(world)).toEqual(['synced', 'synced', 'synced', 'synced', 'synced']);
+    const parts = pushedParts();
+    expect(parts.flat()).toEqual(ops.map((op) => op.uuid));
+    expect(parts.map((p) => p.length)).toEqual([2, 1, 2]);
+    expect(world.engine.nextRetryAt).toBeNull();
+  });
+
+  it('marks an operation too large on its own in error, and sends the rest', async () => {
+    const small = await queueOp(world, 'visit', visitPayload());
+    const photo = await queueOp(world, 'payment_check', {
+      checks: [{ image_base64: 'A'.repeat(900) }],
+    });
+    const after = await queueOp(world, 'visit', visitPayload());
+    const summary = await world.engine.syncNow();
+    expect(summary).toMatchObject({ sent: 2, failed: 1, offline: false });
+    expect(await outboxRow(world, photo.uuid)).toMatchObject({
+      status: 'error',
+      refused: 0,
+      error: 'العملية أكبر مما يقبله الخادم / The operation is too large for the server to accept',
+    });
+    expect(await outboxRow(world, small.uuid)).toMatchObject({ status: 'synced' });
+    expect(await outboxRow(world, after.uuid)).toMatchObject({ status: 'synced' });
+    expect(pushedParts().flat()).toEqual([small.uuid, after.uuid]);
+    expect(world.engine.nextRetryAt).not.toBeNull();
+  });
+
+  it('changes nothing for a push that fits', async () => {
+    await queueOp(world, 'visit');
+    await world.engine.syncNow();
+    expect(world.calls()).toEqual([push, `${bootstrap} {}`]);
+    expect(pushedParts().map((p) => p.length)).toEqual([1]);
   });
 });
 
@@ -414,18 +514,18 @@ describe('listeners', () => {
     expect(seen).toHaveLength(3);
   });
 
-  it('can be removed by the function itself, one registration at a time', async () => {
+  it('added twice are removed one registration per remover, a remover called again doing nothing', async () => {
     let calls = 0;
     const listener = (): void => void (calls += 1);
-    world.engine.addListener(listener);
-    world.engine.addListener(listener);
-    world.engine.removeListener(listener);
-    world.engine._notify();
-    expect(calls).toBe(1);
-    world.engine.removeListener(listener);
-    world.engine.removeListener(listener);
+    const removeFirst = world.engine.addListener(listener);
+    const removeSecond = world.engine.addListener(listener);
+    removeFirst();
+    removeFirst();
     await world.engine.syncNow();
-    expect(calls).toBe(1);
+    expect(calls).toBe(3);
+    removeSecond();
+    await world.engine.syncNow();
+    expect(calls).toBe(3);
   });
 
   it.each([

@@ -6,35 +6,49 @@ import {
   OdooServerUnavailableException,
   OdooSessionExpiredException,
 } from '../../core/errors/exceptions';
+import type { JsonObject } from '../../core/json/json_object';
 import { systemClock, systemTimers, type Clock, type Timers } from '../../platform/clock';
 import { randomIds, type IdSource } from '../../platform/ids';
 import { createLogger } from '../../platform/logger';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { LocalDatabase } from '../local/local_database';
-import type { OutboxItemModel } from '../models/domain_models';
+import type { PaymentDoc, SaleOrderDoc, SessionDoc } from '../models/document_models';
+import type { OrderActionKey, PaymentActionKey } from '../models/document_states';
+import type {
+  CustomerModel,
+  LocalSessionModel,
+  OpenInvoiceModel,
+  OutboxItemModel,
+} from '../models/domain_models';
 import { _toStr } from '../models/server_values';
-import { _DocumentOps } from './document_ops';
+import {
+  _DocumentOps,
+  type CashReceiptEntry,
+  type ChequeReceiptEntry,
+  type FieldExpenseEntry,
+  type OrderUpdateEntry,
+  type SaleOrderEntry,
+} from './document_ops';
+import { RecordContext } from './document_ops_base';
+import {
+  _CustomerShiftOps,
+  type CustomerEntry,
+  type CustomerPosition,
+  type NoSaleVisit,
+} from './document_ops_customers';
+import { autoAllocateFifo, type FifoAllocation } from './fifo_allocation';
 import type { ImageCachePort } from './image_cache_port';
+import { noPushCounts, OutboxPush } from './outbox_push';
 import { SyncRetryScheduler } from './sync_retry_scheduler';
+import { initialSyncStatus, nextSyncStatus, type SyncStatus } from './sync_status';
 import { SyncSummary } from './sync_summary';
-import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
 const log = createLogger('orvane.sync');
-const documentsLog = createLogger('orvane.documents');
 const imagesLog = createLogger('orvane.images');
 
-const pushPath = '/orvane/mobile/push';
 const bootstrapPath = '/orvane/mobile/bootstrap';
 export const lastSyncAtKey = 'ov_last_sync_at';
 const staleAfterMs = 120_000;
-const waitingForCustomer = 'بانتظار إنشاء العميل / Waiting for the customer to be created';
-const refusableTypes: ReadonlySet<string> = new Set([
-  'order_action',
-  'order_update',
-  'payment_action',
-  'session_reopen',
-  'partner_location',
-]);
 
 export interface OfflineSyncEngineOptions {
   readonly db: LocalDatabase;
@@ -47,12 +61,6 @@ export interface OfflineSyncEngineOptions {
   readonly timers?: Timers;
 }
 
-interface PushCounts {
-  sent: number;
-  drafts: number;
-  failed: number;
-}
-
 /** Raised inside a pass that sign-out overtook, so nothing more of it lands in the store. */
 class _PassAbandoned extends Error {
   override name = '_PassAbandoned';
@@ -63,21 +71,29 @@ class _PassAbandoned extends Error {
 
 /**
  * The offline-first loop: pushes the outbox in order, writes every result back, pulls and
- * applies the server's changes, retries with back-off and tells every listener.
- * One sync runs at a time; the record operations live in `_DocumentOps`.
+ * applies the server's changes, retries with back-off and tells every listener. One sync
+ * runs at a time. The record operations live in `_DocumentOps` and `_CustomerShiftOps`,
+ * which the engine holds and reaches for the callers.
  */
-export class OfflineSyncEngine extends _DocumentOps {
+export class OfflineSyncEngine {
+  private readonly db: LocalDatabase;
   private readonly client: OdooRpcClient;
   private readonly preferences: PreferencesStore;
   private readonly imageCache: ImageCachePort;
+  private readonly clock: Clock;
   private readonly scheduler: SyncRetryScheduler;
-  // One entry per registration, so a listener added twice is removed once per call.
+  private readonly outboxPush: OutboxPush;
+  private readonly documents: _DocumentOps;
+  private readonly customers: _CustomerShiftOps;
+  // One entry per registration, so a listener added twice is removed once per remover.
   private readonly listeners = new Set<{ readonly call: () => void }>();
   private running: Promise<SyncSummary> | null = null;
   private _isSyncing = false;
   private _serverUnavailable = false;
   private _needsSignIn = false;
   private _lastSuccessfulSync: number | null = null;
+  private pendingCount: number | null = null;
+  private snapshot: SyncStatus = initialSyncStatus;
   // Sign-out bumps the generation; a pass of an older one writes nothing more.
   private generation = 0;
   private signingOut = false;
@@ -85,16 +101,22 @@ export class OfflineSyncEngine extends _DocumentOps {
   private signedOutGeneration: number | null = null;
 
   constructor(options: OfflineSyncEngineOptions) {
-    const clock = options.clock ?? systemClock;
-    super(options.db, options.ids ?? randomIds, clock);
+    this.clock = options.clock ?? systemClock;
+    this.db = options.db;
     this.client = options.client;
     this.preferences = options.preferences;
     this.imageCache = options.imageCache;
     this.scheduler = new SyncRetryScheduler(
       () => this._onRetryTimer(),
       options.timers ?? systemTimers,
-      clock,
+      this.clock,
     );
+    this.outboxPush = new OutboxPush(options.client, options.db);
+    const context = new RecordContext(options.db, options.ids ?? randomIds, this.clock, () =>
+      this.afterRecord(),
+    );
+    this.documents = new _DocumentOps(context);
+    this.customers = new _CustomerShiftOps(context);
     options.monitor.online.addListener(() => this._onConnectivityChanged(options.monitor));
   }
 
@@ -119,32 +141,71 @@ export class OfflineSyncEngine extends _DocumentOps {
     return this.preferences.getString(lastSyncAtKey) ?? '';
   }
 
-  /** Returns the function that removes the listener. */
+  /** The same frozen value until a field changes; listeners hear of every change. */
+  get status(): SyncStatus {
+    this.snapshot = nextSyncStatus(this.snapshot, {
+      isSyncing: this._isSyncing,
+      serverUnavailable: this._serverUnavailable,
+      needsSignIn: this._needsSignIn,
+      lastSuccessfulSync: this._lastSuccessfulSync,
+      nextRetryAt: this.scheduler.nextRunAt?.getTime() ?? null,
+      pendingCount: this.pendingCount,
+    });
+    return this.snapshot;
+  }
+
+  /** Returns the one way to remove the listener again. */
   addListener(listener: () => void): () => void {
     const entry = { call: listener };
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);
   }
 
-  /** Removes one registration of the listener; screens call it when they close. */
-  removeListener(listener: () => void): void {
-    for (const entry of this.listeners) {
-      if (entry.call === listener) {
-        this.listeners.delete(entry);
-        return;
-      }
-    }
+  static autoAllocateFifo(invoices: readonly OpenInvoiceModel[], amount: number): FifoAllocation[] {
+    return autoAllocateFifo(invoices, amount);
   }
 
-  /** A listener that throws is logged and skipped: a screen's failure must not stop a sync. */
-  _notify(): void {
-    for (const { call: listener } of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log.log('Sync listener failed', { error });
-      }
-    }
+  recordSaleOrder(order: SaleOrderEntry): Promise<OutboxItemModel> {
+    return this.documents.recordSaleOrder(order);
+  }
+  recordOrderUpdate(update: OrderUpdateEntry): Promise<void> {
+    return this.documents.recordOrderUpdate(update);
+  }
+  recordOrderAction(action: OrderActionKey, order: SaleOrderDoc): Promise<void> {
+    return this.documents.recordOrderAction(action, order);
+  }
+  recordPaymentAction(action: PaymentActionKey, payment: PaymentDoc): Promise<void> {
+    return this.documents.recordPaymentAction(action, payment);
+  }
+  recordCashReceipt(receipt: CashReceiptEntry): Promise<OutboxItemModel> {
+    return this.documents.recordCashReceipt(receipt);
+  }
+  recordCheckReceipt(receipt: ChequeReceiptEntry): Promise<OutboxItemModel> {
+    return this.documents.recordCheckReceipt(receipt);
+  }
+  recordFieldExpense(expense: FieldExpenseEntry): Promise<OutboxItemModel> {
+    return this.documents.recordFieldExpense(expense);
+  }
+  recordCustomerCreate(entry: CustomerEntry): Promise<CustomerModel> {
+    return this.customers.recordCustomerCreate(entry);
+  }
+  recordCustomerUpdate(entry: CustomerEntry, customer: CustomerModel): Promise<CustomerModel> {
+    return this.customers.recordCustomerUpdate(entry, customer);
+  }
+  recordCustomerLocation(position: CustomerPosition): Promise<void> {
+    return this.customers.recordCustomerLocation(position);
+  }
+  recordNoSaleVisit(visit: NoSaleVisit): Promise<OutboxItemModel> {
+    return this.customers.recordNoSaleVisit(visit);
+  }
+  openDailySession(openingCash: number): Promise<LocalSessionModel> {
+    return this.customers.openDailySession(openingCash);
+  }
+  closeDailySession(session: LocalSessionModel, countedCash: number): Promise<void> {
+    return this.customers.closeDailySession(session, countedCash);
+  }
+  recordSessionReopen(session: SessionDoc): Promise<void> {
+    return this.customers.recordSessionReopen(session);
   }
 
   /** Single flight: a call while a sync runs gets that sync, and its flag is dropped. */
@@ -166,7 +227,7 @@ export class OfflineSyncEngine extends _DocumentOps {
   /** Starts a sync without waiting; its failure only reaches the log. */
   syncQuietly(): void {
     this.syncNow().catch((error: unknown) => {
-      log.log('Background sync failed', { error, ...stackOf(error) });
+      log.warning('Background sync failed', error, stackOf(error));
     });
   }
 
@@ -188,7 +249,7 @@ export class OfflineSyncEngine extends _DocumentOps {
   /**
    * Sign-out: stops retries, lets the running sync end (its failure ignored) so nothing it
    * does lands in the wiped store, then deletes the thumbnails. Syncs stay off for the
-   * session being closed.
+   * sign-in being closed.
    */
   async clearForLogout(): Promise<void> {
     this.stopAutoRetry();
@@ -203,18 +264,35 @@ export class OfflineSyncEngine extends _DocumentOps {
     await this.imageCache.clear();
   }
 
-  _onConnectivityChanged(monitor: ConnectivityMonitor): void {
+  private _onConnectivityChanged(monitor: ConnectivityMonitor): void {
     if (monitor.online.value && this.client.hasStoredSession) this.syncQuietly();
   }
 
-  _onRetryTimer(): void {
+  private _onRetryTimer(): void {
     log.info('Automatic sync retry');
     this.syncQuietly();
   }
 
-  protected override _afterRecord(): void {
+  /** After a record operation: the new count, the listeners, then a quiet sync. */
+  private async afterRecord(): Promise<void> {
+    try {
+      this.pendingCount = await this.db.countQueuedOutbox();
+    } catch (error) {
+      log.warning('Could not count the queue', error);
+    }
     this._notify();
     this.syncQuietly();
+  }
+
+  /** A listener that throws is logged and skipped: a screen's failure must not stop a sync. */
+  private _notify(): void {
+    for (const { call: listener } of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.severe('Sync listener failed', error, stackOf(error));
+      }
+    }
   }
 
   private async resumeReason(): Promise<string | null> {
@@ -223,9 +301,10 @@ export class OfflineSyncEngine extends _DocumentOps {
     if (last === null || this.clock.now() - last > staleAfterMs) return 'stale data';
     try {
       const queue = await this.db.getOutboxItems({ onlyPending: true });
+      this.pendingCount = queue.length;
       return queue.length > 0 ? 'queued operations' : null;
     } catch (error) {
-      log.log('Could not read the queue on resume', { error });
+      log.warning('Could not read the queue on resume', error);
       return null;
     }
   }
@@ -235,7 +314,7 @@ export class OfflineSyncEngine extends _DocumentOps {
     return this.client.signInGeneration !== this.signedOutGeneration;
   }
 
-  async _syncWithFollowUp(forceFullPull: boolean): Promise<SyncSummary> {
+  private async _syncWithFollowUp(forceFullPull: boolean): Promise<SyncSummary> {
     const generation = this.generation;
     const seen = new Set<string>();
     const first = await this._runSync(forceFullPull, seen);
@@ -261,7 +340,7 @@ export class OfflineSyncEngine extends _DocumentOps {
   }
 
   /** One pass: push, write every result back, pull and apply. */
-  async _runSync(forceFullPull: boolean, seen: Set<string>): Promise<SyncSummary> {
+  private async _runSync(forceFullPull: boolean, seen: Set<string>): Promise<SyncSummary> {
     if (!this.hasLiveSession()) return SyncSummary.offline(false);
     const generation = this.generation;
     const current = (): void => {
@@ -284,8 +363,12 @@ export class OfflineSyncEngine extends _DocumentOps {
   ): Promise<SyncSummary> {
     const queue = await this.db.getOutboxItems({ onlyPending: true });
     for (const op of queue) seen.add(op.uuid);
-    const counts =
-      queue.length === 0 ? { sent: 0, drafts: 0, failed: 0 } : await this.push(queue, current);
+    this.pendingCount = queue.length;
+    let counts = noPushCounts;
+    if (queue.length > 0) {
+      counts = await this.outboxPush.send(queue, current);
+      this.pendingCount = await this.db.countQueuedOutbox();
+    }
     current();
     const flagged = await this.db.needsFullPull();
     const since = forceFullPull || flagged ? '' : this.lastSyncAt;
@@ -317,66 +400,8 @@ export class OfflineSyncEngine extends _DocumentOps {
     });
   }
 
-  private async push(queue: readonly OutboxItemModel[], current: () => void): Promise<PushCounts> {
-    const answer = await this.client.callJsonRpc(pushPath, {
-      params: {
-        operations: queue.map((op) => ({ uuid: op.uuid, type: op.type, payload: op.payload })),
-      },
-    });
-    current();
-    const pushed = new Map(queue.map((op) => [op.uuid, op]));
-    const results = Array.isArray(answer['results']) ? answer['results'].filter(isJsonObject) : [];
-    const isCreate = (r: JsonObject): boolean =>
-      pushed.get(_toStr(r['uuid']))?.type === 'partner_create';
-    const ordered = [...results.filter(isCreate), ...results.filter((r) => !isCreate(r))];
-    const counts: PushCounts = { sent: 0, drafts: 0, failed: 0 };
-    const unsynced = new _UnsyncedCustomers(this.db);
-    for (const result of ordered) {
-      current();
-      await this.writeResult(result, pushed, counts, unsynced);
-    }
-    return counts;
-  }
-
-  private async writeResult(
-    result: JsonObject,
-    pushed: ReadonlyMap<string, OutboxItemModel>,
-    counts: PushCounts,
-    unsynced: _UnsyncedCustomers,
-  ): Promise<void> {
-    const uuid = _toStr(result['uuid']);
-    const op = pushed.get(uuid);
-    const status = statusOf(result['status']);
-    if (status === 'synced') counts.sent += 1;
-    else if (status === 'conflict_draft') counts.drafts += 1;
-    else counts.failed += 1;
-    const fatal = status === 'error' && result['retryable'] !== true;
-    const partnerUuid = _toStr(op?.payload['partner_uuid']);
-    if (status === 'error' && partnerUuid !== '' && (await unsynced.has(partnerUuid))) {
-      await this.db.updateOutboxResult('pending', uuid, waitingForCustomer, {
-        error: '',
-        odooId: 0,
-        odooName: '',
-        refused: false,
-      });
-      return;
-    }
-    if (fatal && op !== undefined && refusableTypes.has(op.type)) {
-      await this.db.rejectActionOp(uuid, _toStr(result['error']));
-      documentsLog.log(`Odoo refused ${op.type} ${uuid}`);
-      return;
-    }
-    const odooId = result['odoo_id'];
-    await this.db.updateOutboxResult(status, uuid, _toStr(result['warning']), {
-      error: _toStr(result['error']),
-      odooId: typeof odooId === 'number' && Number.isInteger(odooId) ? odooId : 0,
-      odooName: _toStr(result['odoo_name']),
-      refused: fatal && result['retryable'] === false,
-    });
-  }
-
   /** One extra full pull when the server's API version changed since the last full one. */
-  async _fullPullOnNewServerVersion(
+  private async _fullPullOnNewServerVersion(
     answer: JsonObject,
     wasFull: boolean,
     current: () => void,
@@ -425,7 +450,7 @@ export class OfflineSyncEngine extends _DocumentOps {
   }
 
   /** A refused session: retries stay off until a sign-in. */
-  _failWithoutRetry(error: Error): void {
+  private _failWithoutRetry(error: Error): void {
     this._serverUnavailable = false;
     this._needsSignIn = true;
     this.scheduler._disarm();
@@ -433,7 +458,7 @@ export class OfflineSyncEngine extends _DocumentOps {
     this._notify();
   }
 
-  async _scheduleRetryIfPending(): Promise<void> {
+  private async _scheduleRetryIfPending(): Promise<void> {
     if (!this.hasLiveSession()) return;
     const queue = await this._pendingOrEmpty();
     if (queue.length === 0) return;
@@ -441,42 +466,27 @@ export class OfflineSyncEngine extends _DocumentOps {
     log.info(`Sync incomplete with ${queue.length} queued; retry in ${delay / 1000}s`);
   }
 
-  async _pendingOrEmpty(): Promise<OutboxItemModel[]> {
+  private async _pendingOrEmpty(): Promise<OutboxItemModel[]> {
     try {
-      return await this.db.getOutboxItems({ onlyPending: true });
+      const queue = await this.db.getOutboxItems({ onlyPending: true });
+      this.pendingCount = queue.length;
+      return queue;
     } catch (error) {
-      log.log('Could not read the queue', { error });
+      log.warning('Could not read the queue', error);
       return [];
     }
   }
 
-  _refreshImagesQuietly(): void {
+  private _refreshImagesQuietly(): void {
     this.imageCache.refresh().then(
       (result) => {
         if (result.downloaded > 0 || result.removed > 0) this._notify();
       },
       (error: unknown) => {
-        imagesLog.log('Image cache refresh crashed', { error, ...stackOf(error) });
+        imagesLog.severe('Image cache refresh crashed', error, stackOf(error));
       },
     );
   }
-}
-
-/** The unsynced customer uuids, read once per pass at the first result that needs them. */
-class _UnsyncedCustomers {
-  private uuids: Promise<ReadonlySet<string>> | null = null;
-  constructor(private readonly db: LocalDatabase) {}
-  async has(uuid: string): Promise<boolean> {
-    this.uuids ??= this.db.getUnsyncedCustomerUuids();
-    return (await this.uuids).has(uuid);
-  }
-}
-
-/** No status (missing, the ERP's false, empty text) is an error: it must be sent again. */
-function statusOf(value: unknown): string {
-  const status = _toStr(value);
-  if (status === '') return 'error';
-  return status === 'already_synced' ? 'synced' : status;
 }
 
 function apiVersionOf(answer: JsonObject): string {
@@ -488,6 +498,6 @@ function lengthOf(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
 
-function stackOf(error: unknown): { stack?: string } {
-  return error instanceof Error && error.stack !== undefined ? { stack: error.stack } : {};
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }
