@@ -1,35 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ObservableValue } from './core/network/observable_value';
-import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
-import { WebHaptics } from './platform/web/web_haptics';
-import { WebUriOpener } from './platform/web/web_uri_opener';
-import { appScreens } from './presentation/app_screens';
-import { AppFrame } from './presentation/frame/app_frame';
+import './core/theme/theme.css';
+import { installAppTheme } from './core/theme/theme_css';
+import { hostPlatform } from './platform/host_platform';
 import { setUpIonic } from './presentation/frame/ionic_setup';
-import type { ServiceRegistry } from './presentation/frame/service_registry';
-import { PlaceholderHomePage } from './presentation/pages/placeholder_home_page';
+import { OrvaneApp } from './presentation/pages/orvane_app';
+import { StartUpFailurePage } from './presentation/pages/start_up_failure_page';
+import { startUp } from './start_up';
 
-setUpIonic();
-
-// Until start-up fills the registry from the stored choices: Arabic, the system's theme.
-const registry: ServiceRegistry = {
-  localeNotifier: new ObservableValue('ar'),
-  themeNotifier: { mode: 'system', addListener: () => () => {} },
-};
-const platform = {
-  lifecycle: new WebAppLifecycle(),
-  haptics: new WebHaptics(),
-  uris: new WebUriOpener(),
-};
-
-const root = document.getElementById('root');
-if (root !== null) {
-  createRoot(root).render(
+/** Binds the interface toolkit, fills the registry, then shows the app (or why it cannot). */
+async function main(): Promise<void> {
+  setUpIonic();
+  installAppTheme(document);
+  const element = document.getElementById('root');
+  if (element === null) return;
+  const root = createRoot(element);
+  const platform = await hostPlatform();
+  const outcome = await startUp(platform);
+  root.render(
     <StrictMode>
-      <AppFrame registry={registry} platform={platform} screens={appScreens}>
-        <PlaceholderHomePage />
-      </AppFrame>
+      {outcome.ok ? (
+        <OrvaneApp services={outcome.services} platform={platform} />
+      ) : (
+        <StartUpFailurePage onRetry={() => location.reload()} />
+      )}
     </StrictMode>,
   );
 }
+
+void main();

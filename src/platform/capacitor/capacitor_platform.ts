@@ -1,0 +1,36 @@
+import { systemClock, systemTimers } from '../clock';
+import { randomIds } from '../ids';
+import type { PlatformBundle } from '../platform_bundle';
+import { OpfsFileSystem } from '../web/opfs_file_system';
+import { createWebSqlDatabaseFactory } from '../web/web_sql_database_factory';
+import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
+import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
+import { CapacitorHaptics } from './capacitor_haptics';
+import { CapacitorHttpClient } from './capacitor_http_client';
+import { CapacitorLinkMonitor } from './capacitor_link_monitor';
+import { loadCapacitorPreferences } from './capacitor_preferences_store';
+import { CapacitorSecureStore } from './capacitor_secure_store';
+import { CapacitorUriOpener } from './capacitor_uri_opener';
+
+/**
+ * Android: native HTTP, preferences, key store, biometrics and app events; SQLite and files
+ * are the WebView's own, through the web adapters.
+ */
+export function capacitorPlatform(): PlatformBundle {
+  return {
+    host: 'capacitor',
+    loadPreferences: loadCapacitorPreferences,
+    secureStore: new CapacitorSecureStore(),
+    newHttpClient: () => new CapacitorHttpClient(),
+    links: new CapacitorLinkMonitor(),
+    sql: createWebSqlDatabaseFactory(),
+    files: new OpfsFileSystem(),
+    lifecycle: new CapacitorAppLifecycle(),
+    haptics: new CapacitorHaptics(),
+    uris: new CapacitorUriOpener(),
+    biometrics: new CapacitorBiometricAuth(),
+    clock: systemClock,
+    timers: systemTimers,
+    ids: randomIds,
+  };
+}

@@ -1,0 +1,3 @@
+export const homeShellTexts = {
+  placeholder: ['الرئيسية', 'Home'],
+} as const satisfies Record<string, readonly [string, string]>;
