@@ -4,6 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Before anything else, so a machine without a browser learns it at once.
+bash scripts/ensure-chromium.sh
 npx prettier --check .
 npx eslint .
 npx tsc -p tsconfig.json --noEmit

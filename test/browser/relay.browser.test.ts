@@ -267,14 +267,18 @@ test.describe('the content security policy', () => {
 });
 
 test.describe('the app build', () => {
-  test('shows the bilingual starting notice under the host policy', async ({ page }) => {
+  test('starts in Arabic, right to left, with its starting notice under the host policy', async ({
+    page,
+  }) => {
     const host = await startWebHost({ root: appRoot, mapsConfigured: false });
     try {
       const violations = watchPolicyViolations(page);
       const response = await page.goto(host.url);
       expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-      await expect(page.getByText('The app is starting')).toBeVisible();
-      await expect(page.getByText('جارٍ تشغيل التطبيق')).toBeVisible();
+      await expect(page.getByText('جارٍ تشغيل التطبيق…')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+      await expect(page).toHaveTitle('أورفان');
       expect(violations).toEqual([]);
     } finally {
       await host.close();

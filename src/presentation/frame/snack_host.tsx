@@ -2,6 +2,7 @@ import { IonToast } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useAppStrings, useFrame } from './frame_context';
 import { frameTexts } from './frame_texts';
+import { afterOverlayRemoval } from './overlay_removal';
 import type { SnackBoard } from './snack_board';
 import { useListenable } from './use_controller';
 
@@ -41,7 +42,7 @@ export function SnackHost({ board }: { readonly board: SnackBoard }) {
               },
             ]
       }
-      onDidDismiss={() => board.gone(id)}
+      onDidDismiss={(event) => afterOverlayRemoval(event, () => board.gone(id))}
     />
   );
 }

@@ -2,6 +2,7 @@ import { IonAlert, IonModal } from '@ionic/react';
 import { useMemo } from 'react';
 import { useFrame, ScreenPortsContext } from './frame_context';
 import { framePorts } from './frame_ports';
+import { afterOverlayRemoval } from './overlay_removal';
 import type { StackEntry } from './navigation_stack';
 import type { ButtonLook } from './screen_ports';
 import type { SheetHeight } from './screen_refs';
@@ -31,7 +32,7 @@ function StackLayer({ entry }: { readonly entry: StackEntry }) {
   const ports = useMemo(() => framePorts<unknown>(parts, entry.id), [parts, entry.id]);
   // Ionic says an overlay is gone once its exit animation ended, or when the user dismissed
   // it (a tap outside, a drag down): either way no value unless one was given before.
-  const gone = () => parts.stack.gone(entry.id);
+  const gone = (event: Event) => afterOverlayRemoval(event, () => parts.stack.gone(entry.id));
   const open = !entry.closing;
   const { target } = entry;
 

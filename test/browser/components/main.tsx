@@ -1,0 +1,80 @@
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
+import { WebHaptics } from '../../../src/platform/web/web_haptics';
+import { WebUriOpener } from '../../../src/platform/web/web_uri_opener';
+import { AppFrame } from '../../../src/presentation/frame/app_frame';
+import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
+import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
+import { ScreenTable } from '../../../src/presentation/frame/screen_table';
+import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
+import { fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
+
+const fixtures = import.meta.glob<{ default: Fixture }>('./fixtures/*.fixture.tsx');
+
+function readParams(): FixtureParams {
+  const query = new URLSearchParams(location.search);
+  const theme = query.get('theme');
+  return {
+    fixture: query.get('fixture') ?? '',
+    locale: query.get('locale') === 'en' ? 'en' : 'ar',
+    theme: theme === 'dark' || theme === 'system' ? theme : 'light',
+    scale: Number(query.get('scale') ?? '1') || 1,
+  };
+}
+
+async function mount(): Promise<void> {
+  const params = readParams();
+  const load = fixtures[`./fixtures/${params.fixture}.fixture.tsx`];
+  if (load === undefined) throw new Error(`No fixture named ${params.fixture}`);
+  const fixture = (await load()).default;
+
+  const locale = new TestLocale(params.locale);
+  const theme = new TestTheme(params.theme);
+  const page: FixtureWindow = { calls: {}, events: [] };
+  (window as unknown as { orvaneFixture: FixtureWindow }).orvaneFixture = page;
+  const context: FixtureContext = {
+    params,
+    setLocale: (code) => locale.set(code),
+    setTheme: (mode: ThemeMode) => theme.setMode(mode),
+    expose: (name, fn) => {
+      page.calls[name] = fn as (...args: unknown[]) => unknown;
+    },
+    record: (event) => page.events.push(event),
+  };
+  context.expose('setLocale', context.setLocale);
+  context.expose('setTheme', context.setTheme);
+  document.documentElement.style.fontSize = `${16 * params.scale}px`;
+
+  setUpIonic();
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('No root element');
+  createRoot(root).render(
+    <StrictMode>
+      <AppFrame
+        registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
+        platform={{
+          lifecycle: new WebAppLifecycle(),
+          haptics: new WebHaptics(),
+          uris: new WebUriOpener(),
+        }}
+        screens={fixture.screens ?? new ScreenTable([])}
+      >
+        <Drawn>{fixture.render(context)}</Drawn>
+      </AppFrame>
+    </StrictMode>,
+  );
+}
+
+/** Tells the test the fixture is on screen: after React's first commit, not before. */
+function Drawn({ children }: { readonly children: ReactNode }) {
+  useEffect(() => {
+    document.body.dataset['fixture'] = 'ready';
+  }, []);
+  return children;
+}
+
+mount().catch((error: unknown) => {
+  document.body.dataset['fixture'] = 'failed';
+  document.body.dataset['error'] = error instanceof Error ? error.message : String(error);
+});

@@ -1,0 +1,46 @@
+import { LocaleNotifier, type AppLocale } from '../../../src/core/theme/locale_notifier';
+import { ThemeNotifier } from '../../../src/core/theme/theme_notifier';
+import { MemoryPreferencesStore } from '../../../src/platform/fake/memory_preferences_store';
+import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
+import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
+
+/** The language a fixture starts with; the test changes it through the page. */
+export class TestLocale extends LocaleNotifier {
+  constructor(locale: AppLocale) {
+    super(new MemoryPreferencesStore({ ov_locale: locale }));
+  }
+
+  set(locale: AppLocale): void {
+    void this.setLocale(locale);
+  }
+}
+
+/** The theme mode a fixture starts with; the test changes it through the page. */
+export class TestTheme extends ThemeNotifier {
+  constructor(mode: ThemeMode) {
+    super(new MemoryPreferencesStore({ ov_theme_mode: mode }));
+  }
+}
+
+/**
+ * The registry of a fixture: the test's language and theme and what the fixture gives;
+ * looking up any other service fails with its name.
+ */
+export function fixtureRegistry(
+  locale: TestLocale,
+  theme: TestTheme,
+  given: Partial<ServiceRegistry>,
+): ServiceRegistry {
+  const services: Partial<ServiceRegistry> = {
+    ...given,
+    localeNotifier: locale,
+    themeNotifier: theme,
+  };
+  return new Proxy(services, {
+    get(target, key) {
+      if (typeof key !== 'string') return undefined;
+      if (key in target) return target[key as keyof ServiceRegistry];
+      throw new Error(`The fixture gives no ${key}`);
+    },
+  }) as ServiceRegistry;
+}
