@@ -267,7 +267,7 @@ test.describe('the content security policy', () => {
 });
 
 test.describe('the app build', () => {
-  test('starts in Arabic, right to left, with its starting notice under the host policy', async ({
+  test('starts in Arabic, right to left, with its starting notice, under the host policy', async ({
     page,
   }) => {
     const host = await startWebHost({ root: appRoot, mapsConfigured: false });

@@ -1,7 +1,8 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { cssOf, parseCssColor, type Argb } from './argb';
-import { kpiCardColors, type Brightness, type KpiCardColors } from './app_kpi_card_colors';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { AppTheme, type AppThemeData } from '../theme/app_theme';
+import { blendOver, cssOf, withOpacity, type Argb } from './argb';
+import { kpiCardColors, type Brightness } from './app_kpi_card_colors';
 import { AppKpiCountUp } from './app_kpi_count_up';
 import { useController } from '../../presentation/frame/use_controller';
 import { useAppMotion } from './app_motion_scope';
@@ -22,30 +23,17 @@ export interface AppKpiCardProps {
   readonly onTap?: (() => void) | undefined;
 }
 
-/** The card colour roles, most specific first, as the style sheet paints the card. */
-const cardRoles = ['--ov-card-background', '--ov-surface'] as const;
+const themes = new Map<Brightness, AppThemeData>();
 
-function cardColorOf(element: HTMLElement, brightness: Brightness): Argb {
-  const style = getComputedStyle(element);
-  for (const role of cardRoles) {
-    const color = parseCssColor(style.getPropertyValue(role));
-    if (color !== null) return color;
+/** The card colour of the theme, opaque: the card's own paint over the surface. */
+function cardColorOf(brightness: Brightness): Argb {
+  let theme = themes.get(brightness);
+  if (theme === undefined) {
+    theme = brightness === 'dark' ? AppTheme.dark() : AppTheme.light();
+    themes.set(brightness, theme);
   }
-  return parseCssColor(style.backgroundColor) ?? (brightness === 'dark' ? 0xff1e1e1e : 0xffffffff);
-}
-
-function useTileColors(
-  ref: RefObject<HTMLElement | null>,
-  accent: Argb,
-  brightness: Brightness,
-): KpiCardColors | null {
-  const [colors, setColors] = useState<KpiCardColors | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setColors(kpiCardColors(accent, cardColorOf(element, brightness), brightness));
-  }, [ref, accent, brightness]);
-  return colors;
+  const card = theme.components.card.background;
+  return blendOver(withOpacity(card.argb, card.alpha), theme.colors.surface);
 }
 
 function KpiFigure(props: AppKpiCardProps) {
@@ -56,10 +44,8 @@ function KpiFigure(props: AppKpiCardProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
   const box = useBoxSize(boxRef);
-  const [natural, setNatural] = useState(0);
-  useLayoutEffect(() => {
-    setNatural(measureRef.current?.getBoundingClientRect().width ?? 0);
-  }, [props.valueText, box.width]);
+  // The finished figure, unscaled; followed, so a typeface arriving late is measured again.
+  const natural = useBoxSize(measureRef).width;
   const scale = natural > box.width && box.width > 0 ? box.width / natural : 1;
   return (
     <div className="ov-kpi__figure-box" ref={boxRef}>
@@ -80,8 +66,10 @@ function KpiFigure(props: AppKpiCardProps) {
 export function AppKpiCard(props: AppKpiCardProps) {
   const brightness = useKitBrightness();
   const rtl = useKitStrings().isAr;
-  const ref = useRef<HTMLElement>(null);
-  const colors = useTileColors(ref, props.accent, brightness);
+  const colors = useMemo(
+    () => kpiCardColors(props.accent, cardColorOf(brightness), brightness),
+    [props.accent, brightness],
+  );
   const style = { '--ov-kpi-origin': rtl ? 'right' : 'left' } as CSSProperties;
   const content = (
     <>
@@ -92,20 +80,20 @@ export function AppKpiCard(props: AppKpiCardProps) {
       </div>
       <div
         className="ov-kpi__tile"
-        style={colors === null ? undefined : { background: cssOf(colors.tile) }}
+        style={{ background: cssOf(colors.tile) }}
       >
         <IonIcon
           className="ov-kpi__icon"
           icon={props.icon}
           aria-hidden="true"
-          style={colors === null ? {} : { color: cssOf(colors.icon) }}
+          style={{ color: cssOf(colors.icon) }}
         />
       </div>
     </>
   );
   if (props.onTap === undefined) {
     return (
-      <div className="ov-kpi" style={style} ref={ref as RefObject<HTMLDivElement>}>
+      <div className="ov-kpi" style={style}>
         {content}
       </div>
     );
@@ -116,7 +104,6 @@ export function AppKpiCard(props: AppKpiCardProps) {
       className="ov-kpi ion-activatable"
       style={style}
       onClick={props.onTap}
-      ref={ref as RefObject<HTMLButtonElement>}
     >
       {content}
       <IonRippleEffect />

@@ -1,6 +1,7 @@
 import { argbOfHsla, blendOver, hslaOf, luminance, withOpacity, type Argb } from './argb';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness } from '../theme/app_theme';
+import type { Brightness } from '../theme/app_theme';
 
 /** The contrast ratio of two colours, 1 to 21, the same in either order. */
 export function _contrast(a: Argb, b: Argb): number {
