@@ -5,13 +5,9 @@ import type { ThemeMode, ThemeNotifier } from '../../core/theme/theme_notifier';
 import type { LocalDatabase } from '../../data/local/local_database';
 import { _toStr } from '../../data/models/server_values';
 import { createLogger } from '../../platform/logger';
-import { pageRef } from '../frame/screen_refs';
 import { ScreenController } from '../frame/screen_controller';
 
 const log = createLogger('orvane.settings');
-
-/** The Settings page, pushed by the More tab; it gives nothing back. */
-export const settingsPage = pageRef<undefined>('settings');
 
 export interface SettingsServices {
   readonly db: Pick<LocalDatabase, 'getMeta'>;
