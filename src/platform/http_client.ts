@@ -61,7 +61,8 @@ export class HttpAnswerTooLargeError extends HttpClientError {
 
 /** First value of a header, or undefined. */
 export function headerValue(headers: HttpHeaders, name: string): string | undefined {
-  return headers[name.toLowerCase()]?.[0];
+  const key = name.toLowerCase();
+  return Object.hasOwn(headers, key) ? headers[key]?.[0] : undefined;
 }
 
 /** Appends query parameters; an empty query adds no "?". */

@@ -1,7 +1,7 @@
 /** Named log lines: the only route to the developer log. */
 export interface LogLine {
   readonly logger: string;
-  /** 800 for progress lines, 900 for warnings, 1000 for failures, 0 when unset. */
+  /** 800 for progress lines, 900 for warnings, 1000 for failures. */
   readonly level: number;
   readonly message: string;
   readonly error?: unknown;
@@ -15,9 +15,9 @@ export interface LogSink {
 
 export const LogLevel = { fine: 500, info: 800, warning: 900, severe: 1000 } as const;
 
+/** Every line carries its level: progress as info, failures as warnings or severe errors. */
 export interface Logger {
   readonly name: string;
-  log(message: string, options?: { level?: number; error?: unknown; stack?: string }): void;
   info(message: string): void;
   warning(message: string, error?: unknown, stack?: string): void;
   severe(message: string, error?: unknown, stack?: string): void;
@@ -51,7 +51,6 @@ export function createLogger(name: string): Logger {
   };
   return {
     name,
-    log: (message, options) => write(message, options?.level ?? 0, options?.error, options?.stack),
     info: (message) => write(message, LogLevel.info, undefined, undefined),
     warning: (message, error, stack) => write(message, LogLevel.warning, error, stack),
     severe: (message, error, stack) => write(message, LogLevel.severe, error, stack),

@@ -83,8 +83,8 @@ export class GpsLocator {
       return permission === 'always' || permission === 'whileInUse';
     } catch (error) {
       if (error instanceof LocationPlatformError)
-        log.log('Checking the permission failed', { error });
-      else if (error instanceof LocationUnavailableError) log.log('No location plugin', { error });
+        log.warning('Checking the permission failed', error);
+      else if (error instanceof LocationUnavailableError) log.warning('No location plugin', error);
       else throw error;
       return false;
     }
@@ -96,7 +96,7 @@ export class GpsLocator {
       else await this.service.openAppSettings();
     } catch (error) {
       if (!(error instanceof LocationPlatformError)) throw error;
-      log.log('Opening settings failed', { error });
+      log.warning('Opening settings failed', error);
     }
   }
 
@@ -152,7 +152,7 @@ export class GpsLocator {
       latitude: position.latitude,
       longitude: position.longitude,
     };
-    log.log(`Location read (±${Math.round(fix.accuracy)} m${lastKnown ? ', last known' : ''})`);
+    log.info(`Location read (±${Math.round(fix.accuracy)} m${lastKnown ? ', last known' : ''})`);
     return { fix, problem: null };
   }
 
@@ -181,8 +181,8 @@ export class GpsLocator {
       if (position === null) return null;
       return this.clock.now() - position.timestamp <= freshForMs ? position : null;
     } catch (error) {
-      if (error instanceof LocationPlatformError) log.log('Last known position failed', { error });
-      else if (error instanceof LocationUnavailableError) log.log('No location plugin', { error });
+      if (error instanceof LocationPlatformError) log.warning('Last known position failed', error);
+      else if (error instanceof LocationUnavailableError) log.warning('No location plugin', error);
       else throw error;
       return null;
     }
@@ -194,11 +194,11 @@ function problemOf(error: unknown): LocationProblem {
   if (error instanceof LocationPermissionDeniedError) return LocationProblem.denied;
   if (error instanceof LocationServiceDisabledError) return LocationProblem.serviceOff;
   if (error instanceof LocationUnavailableError) {
-    log.log('No location plugin', { error });
+    log.warning('No location plugin', error);
     return LocationProblem.failed;
   }
   if (error instanceof LocationPlatformError) {
-    log.log('Reading the location failed', { error });
+    log.warning('Reading the location failed', error);
     return LocationProblem.failed;
   }
   throw error;

@@ -24,7 +24,7 @@ export class ConnectivityMonitor {
       this.links.onChange((list) => this._online.set(ConnectivityMonitor._hasLink(list)));
     } catch (error) {
       // Without a working monitor, requests find out for themselves.
-      log.log('Reading the network links failed; treating the phone as online', { error });
+      log.warning('Reading the network links failed; treating the phone as online', error);
       this._online.set(true);
     }
   }

@@ -197,7 +197,7 @@ export class OdooRpcClient {
       const result = body['result'];
       return Array.isArray(result) ? result.map(jsonText) : [];
     } catch (error) {
-      log.log('Database list unavailable', { error: errorName(error) });
+      log.warning('Database list unavailable', errorName(error));
       return [];
     }
   }
@@ -292,7 +292,7 @@ export class OdooRpcClient {
       try {
         await this._postRaw(this._baseUrl, '/web/session/destroy', {});
       } catch (error) {
-        log.log('Server sign-out failed', { error: errorName(error) });
+        log.warning('Server sign-out failed', errorName(error));
       }
     }
     await this._clearSessionOnly();
@@ -317,7 +317,7 @@ export class OdooRpcClient {
         try {
           await this.store.delete(key);
         } catch (error) {
-          log.log(`Deleting ${key} failed`, { error: errorName(error) });
+          log.warning(`Deleting ${key} failed`, errorName(error));
         }
       }
     });
@@ -330,7 +330,7 @@ export class OdooRpcClient {
       await this.clearStoredCredentials();
       await this.preferences.setBool(installMarkerKey, true);
     } catch (error) {
-      log.log('Discarding earlier credentials failed', { error: errorName(error) });
+      log.warning('Discarding earlier credentials failed', errorName(error));
     }
   }
 

@@ -1,3 +1,4 @@
+import { idOf, readPayload } from '../models/operation_payloads';
 import type { SqlConflict, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { CustomerModel, ProductModel } from '../models/domain_models';
 import {
@@ -105,16 +106,14 @@ async function keepQueuedClose(
     orderBy: 'seq DESC',
   });
   for (const close of closes) {
-    const payload = decodeStoredJson<JsonObject>(
-      close['payload_json'],
-      (v) => (isJsonObject(v) ? v : {}),
-      {},
+    const payload = readPayload(
+      'session_close',
+      decodeStoredJson<JsonObject>(close['payload_json'], (v) => (isJsonObject(v) ? v : {}), {}),
     );
-    const sameUuid = _toStr(payload['session_uuid']) === row['uuid'];
-    const sameId = Number(row['odoo_id']) > 0 && _toInt(payload['session_id']) === row['odoo_id'];
-    if (sameUuid || sameId) {
-      return { ...row, state: 'closed', closing_cash: _toDouble(payload['closing_cash']) };
-    }
+    if (payload === null) continue;
+    const sameUuid = payload.session_uuid === row['uuid'];
+    const sameId = Number(row['odoo_id']) > 0 && idOf(payload.session_id) === row['odoo_id'];
+    if (sameUuid || sameId) return { ...row, state: 'closed', closing_cash: payload.closing_cash };
   }
   return row;
 }

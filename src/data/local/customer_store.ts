@@ -1,3 +1,4 @@
+import { readPartnerRef } from '../models/operation_payloads';
 import { createLogger } from '../../platform/logger';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { CustomerModel } from '../models/domain_models';
@@ -57,7 +58,7 @@ export class CustomerStore {
     const rewritten = await rewriteQueuedPayloads(tx, realIdOf);
     for (const [temporaryId, serverId] of pairs) await movePartner(tx, temporaryId, serverId);
     if (pairs.length > 0 || rewritten > 0) {
-      log.log(
+      log.info(
         `Replaced ${pairs.length} temporary customers with their Odoo rows; rewrote ${rewritten} queued ops`,
       );
     }
@@ -122,10 +123,10 @@ async function rewriteQueuedPayloads(tx: SqlExecutor, realIdOf: ServerIdLookup):
   for (const row of rows) {
     const payload = storedPayload(row['payload_json']);
     if (payload === undefined) continue;
-    const partnerUuid = _toStr(payload['partner_uuid']);
-    const serverId = partnerUuid === '' ? undefined : await realIdOf(partnerUuid);
+    const ref = readPartnerRef(payload);
+    const serverId = ref.partner_uuid === undefined ? undefined : await realIdOf(ref.partner_uuid);
     if (serverId === undefined) continue;
-    if (payload['partner_id'] === serverId && row['partner_id'] === serverId) continue;
+    if (ref.partner_id === serverId && row['partner_id'] === serverId) continue;
     await tx.update(
       'sync_outbox',
       { partner_id: serverId, payload_json: JSON.stringify({ ...payload, partner_id: serverId }) },

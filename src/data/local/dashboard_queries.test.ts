@@ -144,6 +144,16 @@ describe('getLedgerForPartner', () => {
     expect(pending.map((l) => [l.ref, l.debit, l.credit])).toEqual(c.line ? [c.line] : []);
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'makes no pending line of an operation whose stored type is %s',
+    async (type) => {
+      const op = outboxOp({ uuid: 'u', type: 'sale_order', amount: 30, partnerId: 42 });
+      await db.insert('sync_outbox', { ...op.toDb(), type });
+      const pending = (await store.getLedgerForPartner(42, 42)).filter((l) => l.isPending);
+      expect(pending).toEqual([]);
+    },
+  );
+
   it('shows the company lines on a contact, but not the company own unsent documents', async () => {
     await seedOp(db, outboxOp({ uuid: 'o', type: 'sale_order', amount: 1, partnerId: 42 }));
     const ledger = await store.getLedgerForPartner(43, 42);

@@ -23,20 +23,21 @@ export interface TodayKpis {
   readonly products_count: number;
 }
 
-const pendingRefs: Readonly<Record<string, { ref: string; debit: boolean }>> = {
-  sale_order: {
-    ref: bilingual('طلب غير مرسل (بانتظار المزامنة)', 'Offline Order (Pending Sync)'),
-    debit: true,
-  },
-  payment_cash: {
-    ref: bilingual('تحصيل غير مرسل (بانتظار المزامنة)', 'Offline Collection (Pending Sync)'),
-    debit: false,
-  },
-  payment_check: {
-    ref: bilingual('تحصيل غير مرسل (بانتظار المزامنة)', 'Offline Collection (Pending Sync)'),
-    debit: false,
-  },
+const unsentCollection = {
+  ref: bilingual('تحصيل غير مرسل (بانتظار المزامنة)', 'Offline Collection (Pending Sync)'),
+  debit: false,
 };
+const pendingRefs: ReadonlyMap<OutboxItemModel['type'], { ref: string; debit: boolean }> = new Map([
+  [
+    'sale_order',
+    {
+      ref: bilingual('طلب غير مرسل (بانتظار المزامنة)', 'Offline Order (Pending Sync)'),
+      debit: true,
+    },
+  ],
+  ['payment_cash', unsentCollection],
+  ['payment_check', unsentCollection],
+]);
 
 /** The dashboard figures, a customer's ledger and open invoices, and the device's shift. */
 export class DashboardQueries {
@@ -94,7 +95,7 @@ export class DashboardQueries {
     });
     const pending: LedgerLineModel[] = [];
     for (const op of unsent.map((row) => OutboxItemModel.fromDb(row))) {
-      const kind = pendingRefs[op.type];
+      const kind = pendingRefs.get(op.type);
       if (kind === undefined) continue;
       pending.push(
         new LedgerLineModel({

@@ -1,3 +1,4 @@
+import type { OrderActionKey } from '../models/document_states';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../test/support/test_database';
 import {
@@ -103,7 +104,7 @@ describe('enqueueOrderAction', () => {
     expect((await store.getOutboxItems()).map((op) => op.uuid)).toEqual(['i1']);
   });
 
-  it.each([
+  it.each<{ case: string; id: number; action: OrderActionKey; prepare: () => Promise<unknown> }>([
     { case: 'the order is gone', id: 100, action: 'invoice', prepare: () => db.delete('orders') },
     { case: 'the server does not offer it', id: 100, action: 'confirm', prepare: async () => {} },
     {

@@ -2,7 +2,13 @@ import { DocumentChangedException } from '../../core/errors/exceptions';
 import type { DocumentChangeReason } from '../../core/errors/exceptions';
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc } from '../models/document_models';
-import { OrderStates, PaymentStates, SessionStates } from '../models/document_states';
+import {
+  OrderStates,
+  PaymentStates,
+  SessionStates,
+  type OrderActionKey,
+  type PaymentActionKey,
+} from '../models/document_states';
 import { LocalSessionModel, OutboxItemModel } from '../models/domain_models';
 import { OrderFormRules } from '../models/sale_order_form';
 import { DocumentTables } from './document_tables';
@@ -21,7 +27,7 @@ export class DocumentActions {
   async enqueueOrderAction(
     op: OutboxItemModel,
     order: SaleOrderDoc,
-    action: string,
+    action: OrderActionKey,
   ): Promise<void> {
     const db = await this.context.db();
     await db.transaction(async (tx) => {
@@ -46,7 +52,7 @@ export class DocumentActions {
   async enqueuePaymentAction(
     op: OutboxItemModel,
     payment: PaymentDoc,
-    action: string,
+    action: PaymentActionKey,
   ): Promise<void> {
     const db = await this.context.db();
     await db.transaction(async (tx) => {

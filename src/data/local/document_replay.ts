@@ -2,12 +2,18 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc } from '../models/document_models';
 import { OrderStates, PaymentStates } from '../models/document_states';
 import { OutboxItemModel } from '../models/outbox_models';
-import { _toDouble, _toStr } from '../models/server_values';
+import {
+  readPayload,
+  type OrderActionPayload,
+  type OrderUpdatePayload,
+  type PartnerLocationPayload,
+  type PaymentActionPayload,
+  type SessionRef,
+} from '../models/operation_payloads';
 import {
   adjustPartnerBalance,
   applyStock,
   commercialIdOf,
-  isPositiveInteger,
   targetWhere,
   type TargetFilter,
 } from './document_row_ops';
@@ -42,50 +48,48 @@ export async function _reapplyQueuedActions(db: SqlExecutor, refreshed: Refreshe
     orderBy: 'seq ASC',
   });
   for (const row of rows) {
-    const op = OutboxItemModel.fromDb({ ...row });
-    await replayOne(db, op.type, op.payload, refreshed);
+    await replayOne(db, OutboxItemModel.fromDb({ ...row }), refreshed);
   }
 }
 
 async function replayOne(
   db: SqlExecutor,
-  type: string,
-  payload: Readonly<JsonObject>,
+  op: OutboxItemModel,
   refreshed: Refreshed,
 ): Promise<void> {
-  const action = _toStr(payload['action']);
-  switch (type) {
+  const json = op.payload;
+  switch (op.type) {
     case 'order_action':
-      return replayOrderAction(db, payload, action, refreshed);
+      return replayOrderAction(db, readPayload(op.type, json), refreshed);
     case 'order_update':
-      return replayOrderUpdate(db, payload);
+      return replayOrderUpdate(db, readPayload(op.type, json), json);
     case 'payment_action':
-      return replayPaymentAction(db, payload, action, refreshed);
+      return replayPaymentAction(db, readPayload(op.type, json), refreshed);
     case 'partner_location':
-      return replayLocation(db, payload);
+      return replayLocation(db, readPayload(op.type, json));
     case 'session_reopen':
-      return replaySession(db, payload, 'open', 'reopen');
+      return replaySession(db, readPayload(op.type, json), 'open', 'reopen');
     case 'session_close':
-      return replaySession(db, payload, 'closed', 'close');
+      return replaySession(db, readPayload(op.type, json), 'closed', 'close');
     default:
       return undefined;
   }
 }
 
+/** An action whose key the app does not know changes nothing. */
 async function replayOrderAction(
   db: SqlExecutor,
-  payload: Readonly<JsonObject>,
-  action: string,
+  payload: OrderActionPayload | null,
   refreshed: Refreshed,
 ): Promise<void> {
-  const target = targetWhere(payload['order_id'], payload['order_uuid']);
+  const target = payload === null ? null : targetWhere(payload.order_id, payload.order_uuid);
   const row = target === null ? undefined : await firstRow(db, 'orders', target);
-  if (target === null || row === undefined) return;
+  if (payload === null || target === null || row === undefined) return;
   const order = SaleOrderDoc.fromDb(row);
-  const effect = OrderStates.effect(order, action);
+  const effect = OrderStates.effect(order, payload.action);
   await db.update(
     'orders',
-    { ...columnValues(effect.columns), pending_action: action },
+    { ...columnValues(effect.columns), pending_action: payload.action },
     target.where,
     target.args,
   );
@@ -93,56 +97,61 @@ async function replayOrderAction(
   await reapplyBalance(db, order.partnerId, effect.balanceDelta, refreshed);
 }
 
-async function replayOrderUpdate(db: SqlExecutor, payload: Readonly<JsonObject>): Promise<void> {
-  const target = targetWhere(payload['order_id'], payload['order_uuid']);
+async function replayOrderUpdate(
+  db: SqlExecutor,
+  payload: OrderUpdatePayload | null,
+  json: Readonly<JsonObject>,
+): Promise<void> {
+  const target = payload === null ? null : targetWhere(payload.order_id, payload.order_uuid);
   if (target === null) return;
-  const columns = await orderUpdateColumns(db, payload);
+  // The edit's columns follow exactly what the payload holds, a missing list of lines included.
+  const columns = await orderUpdateColumns(db, { ...json });
   await db.update('orders', { ...columns, pending_action: 'edit' }, target.where, target.args);
 }
 
 async function replayPaymentAction(
   db: SqlExecutor,
-  payload: Readonly<JsonObject>,
-  action: string,
+  payload: PaymentActionPayload | null,
   refreshed: Refreshed,
 ): Promise<void> {
-  const target = targetWhere(payload['payment_id'], payload['payment_uuid']);
+  const target = payload === null ? null : targetWhere(payload.payment_id, payload.payment_uuid);
   const row = target === null ? undefined : await firstRow(db, 'payments', target);
-  if (target === null || row === undefined) return;
+  if (payload === null || target === null || row === undefined) return;
   const payment = PaymentDoc.fromDb(row);
-  const effect = PaymentStates.effect(payment, action);
+  const effect = PaymentStates.effect(payment, payload.action);
   await db.update(
     'payments',
-    { ...columnValues(effect.columns), pending_action: action },
+    { ...columnValues(effect.columns), pending_action: payload.action },
     target.where,
     target.args,
   );
   await reapplyBalance(db, payment.partnerId, effect.balanceDelta, refreshed);
 }
 
-async function replayLocation(db: SqlExecutor, payload: Readonly<JsonObject>): Promise<void> {
-  const partnerId = payload['partner_id'];
-  const uuid = _toStr(payload['partner_uuid']);
-  const target: TargetFilter | null = isPositiveInteger(partnerId)
-    ? { where: 'id = ?', args: [partnerId] }
-    : uuid !== ''
-      ? { where: 'mobile_uuid = ?', args: [uuid] }
-      : null;
+async function replayLocation(
+  db: SqlExecutor,
+  payload: PartnerLocationPayload | null,
+): Promise<void> {
+  if (payload === null) return;
+  const uuid = payload.partner_uuid ?? '';
+  const target: TargetFilter | null =
+    payload.partner_id !== false
+      ? { where: 'id = ?', args: [payload.partner_id] }
+      : uuid !== ''
+        ? { where: 'mobile_uuid = ?', args: [uuid] }
+        : null;
   if (target === null) return;
-  const location = {
-    latitude: _toDouble(payload['latitude']),
-    longitude: _toDouble(payload['longitude']),
-  };
+  const location = { latitude: payload.latitude, longitude: payload.longitude };
   await db.update('customers', location, target.where, target.args);
 }
 
 async function replaySession(
   db: SqlExecutor,
-  payload: Readonly<JsonObject>,
+  payload: SessionRef | null,
   state: string,
   pendingAction: string,
 ): Promise<void> {
-  const target = targetWhere(payload['session_id'], payload['session_uuid']);
+  const target = payload === null ? null : targetWhere(payload.session_id, payload.session_uuid);
   if (target === null) return;
   await db.update(
     'sessions_hist',

@@ -1,3 +1,4 @@
+import { readPayload } from '../models/operation_payloads';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { PaymentDoc, SaleOrderDoc, SessionDoc, VisitDoc } from '../models/document_models';
 import { OutboxItemModel } from '../models/outbox_models';
@@ -77,8 +78,10 @@ async function _linesFromCreatingOps(
   });
   for (const row of rows) {
     const op = OutboxItemModel.fromDb({ ...row });
-    const list = op.payload['lines'];
-    if (Array.isArray(list)) lines.set(op.uuid, JSON.stringify(list));
+    const order = readPayload('sale_order', op.payload);
+    if (order !== null && Array.isArray(op.payload['lines'])) {
+      lines.set(op.uuid, JSON.stringify(order.lines));
+    }
   }
   return lines;
 }

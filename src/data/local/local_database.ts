@@ -30,6 +30,7 @@ import { _onCreate, _onUpgrade } from './migrations';
 import { OutboxTable, type OutboxEffects } from './outbox_table';
 import type { OutboxResult, PushResultWriter } from './outbox_results';
 import type { WrittenStatus } from '../models/operation_types';
+import type { OrderActionKey, PaymentActionKey } from '../models/document_states';
 import { allTables, databaseFileName, schemaVersion } from './schema';
 import type { StoreContext } from './store_context';
 import type { JsonObject } from '../../core/json/json_object';
@@ -165,11 +166,19 @@ export class LocalDatabase {
     return this.outbox.openSessionWithOp(session, op);
   }
 
-  enqueueOrderAction(op: OutboxItemModel, order: SaleOrderDoc, action: string): Promise<void> {
+  enqueueOrderAction(
+    op: OutboxItemModel,
+    order: SaleOrderDoc,
+    action: OrderActionKey,
+  ): Promise<void> {
     return this.actions.enqueueOrderAction(op, order, action);
   }
 
-  enqueuePaymentAction(op: OutboxItemModel, payment: PaymentDoc, action: string): Promise<void> {
+  enqueuePaymentAction(
+    op: OutboxItemModel,
+    payment: PaymentDoc,
+    action: PaymentActionKey,
+  ): Promise<void> {
     return this.actions.enqueuePaymentAction(op, payment, action);
   }
 

@@ -12,6 +12,7 @@ import {
 } from './outbox_results';
 import type { StoreContext } from './store_context';
 import type { WrittenStatus } from '../models/operation_types';
+import { readPartnerRef } from '../models/operation_payloads';
 
 /** What queueing an operation does at once to the local figures. */
 export interface OutboxEffects {
@@ -102,11 +103,9 @@ async function addressed(
   effects: OutboxEffects,
 ): Promise<{ row: Record<string, SqlValue>; commercialPartnerId: number | undefined }> {
   const row = item.toDb();
-  const partnerUuid = item.payload['partner_uuid'];
+  const partnerUuid = readPartnerRef(item.payload).partner_uuid;
   const customer =
-    typeof partnerUuid === 'string' && partnerUuid !== ''
-      ? await CustomerStore.odooCustomerIn(tx, partnerUuid)
-      : undefined;
+    partnerUuid === undefined ? undefined : await CustomerStore.odooCustomerIn(tx, partnerUuid);
   if (customer === undefined) {
     return { row, commercialPartnerId: effects.adjustCommercialPartnerId };
   }

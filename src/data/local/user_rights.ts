@@ -19,7 +19,8 @@ export async function rightsIn(db: SqlExecutor): Promise<Record<string, boolean>
     throw error;
   }
   if (!isJsonObject(user) || !isJsonObject(user['rights'])) return {};
-  const rights: Record<string, boolean> = {};
-  for (const [key, value] of Object.entries(user['rights'])) rights[key] = value === true;
-  return rights;
+  // Keys come from the server: defined as own properties, never as the object's prototype.
+  return Object.fromEntries(
+    Object.entries(user['rights']).map(([key, value]) => [key, value === true]),
+  );
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../core/errors/exceptions';
 import { PaymentDoc, SaleOrderDoc, SessionDoc } from './document_models';
 import { LocalSessionModel } from './outbox_models';
-import { PaymentStates, OrderStates, SessionStates } from './document_states';
+import {
+  PaymentStates,
+  OrderStates,
+  SessionStates,
+  type OrderActionKey,
+  type PaymentActionKey,
+} from './document_states';
 import type { UserRights } from './document_states';
 
 type Row = Record<string, unknown>;
@@ -240,7 +246,7 @@ describe('OrderStates.effect', () => {
     [9, 1],
   ];
 
-  it.each<[string, Row, string, Row, number[][], number]>([
+  it.each<[string, Row, OrderActionKey, Row, number[][], number]>([
     ['confirm deducts the summed quantities', {}, 'confirm', { state: 'sale' }, summed, 0],
     [
       'cancel of an undelivered sale puts stock back',
@@ -301,7 +307,8 @@ describe('OrderStates.effect', () => {
   });
 
   it.each(['edit', 'send', ''])('refuses the unknown action %j', (action) => {
-    const run = () => OrderStates.effect(withLines({}), action);
+    // A caller outside the type system may pass any text.
+    const run = () => OrderStates.effect(withLines({}), action as OrderActionKey);
     expect(run).toThrow(InvalidArgumentError);
     expect(run).toThrow('Unknown order action');
     try {
@@ -371,7 +378,7 @@ describe('PaymentStates.allowedActions', () => {
 });
 
 describe('PaymentStates.effect', () => {
-  it.each<[string, Row, string, Row, number]>([
+  it.each<[string, Row, PaymentActionKey, Row, number]>([
     ['posting a draft receipt', {}, 'post', { state: 'in_process' }, -100],
     [
       'cancelling an in-process receipt',
@@ -413,7 +420,7 @@ describe('PaymentStates.effect', () => {
   });
 
   it.each(['confirm', 'constructor', 'toString'])('refuses the unknown action %j', (action) => {
-    const run = () => PaymentStates.effect(payment({}), action);
+    const run = () => PaymentStates.effect(payment({}), action as PaymentActionKey);
     expect(run).toThrow(InvalidArgumentError);
     expect(run).toThrow(
       expect.objectContaining({ argumentName: 'action', message: 'Unknown payment action' }),

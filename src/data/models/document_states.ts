@@ -127,7 +127,7 @@ export type UserRights = Readonly<Record<string, unknown>>;
 
 /** A missing key, false or any other value than true does not grant the right. */
 export function _right(rights: UserRights, key: string): boolean {
-  return rights[key] === true;
+  return Object.hasOwn(rights, key) && rights[key] === true;
 }
 
 /** What queueing an order action does to the local figures before the server answers. */
@@ -235,7 +235,8 @@ function negated(quantities: ReadonlyMap<number, number>): Map<number, number> {
   return new Map([...quantities].map(([productId, qty]) => [productId, -qty]));
 }
 
-function orderEffect(order: SaleOrderDoc, action: string): OrderEffect {
+/** The key is checked again: a caller outside the type system may pass any text. */
+function orderEffect(order: SaleOrderDoc, action: OrderActionKey): OrderEffect {
   const none = new Map<number, number>();
   const effect = (columns: OrderEffect['columns'], stock = none, balanceDelta = 0) => ({
     balanceDelta,
@@ -376,7 +377,7 @@ function receiptBalanceDelta(payment: PaymentDoc, newState: string): number {
   return 0;
 }
 
-function paymentEffect(payment: PaymentDoc, action: string): PaymentEffect {
+function paymentEffect(payment: PaymentDoc, action: PaymentActionKey): PaymentEffect {
   if (action === 'mark_sent' || action === 'unmark_sent') {
     return { balanceDelta: 0, columns: { is_sent: action === 'mark_sent' } };
   }

@@ -212,7 +212,7 @@ export function readSessionRef(json: Readonly<JsonObject>): SessionRef {
 export function readPartnerRef(json: Readonly<JsonObject>): PartnerRef {
   const uuid = _toStr(json['partner_uuid']);
   return {
-    partner_id: idOrFalse(json['partner_id']),
+    partner_id: rowIdOrFalse(json['partner_id']),
     ...optional('partner_uuid', uuid || undefined),
   };
 }
@@ -229,13 +229,14 @@ type Readers = {
 };
 
 /**
- * One reader per operation type: what a stored payload holds, read tolerantly. A payload
- * whose closed field (the workflow mode, an action key) holds an unknown text reads as null.
+ * One reader per operation type: what a stored payload holds, read tolerantly. An action
+ * payload whose action key is none the app knows reads as null.
  */
 const readers: Readers = {
   sale_order(json) {
-    const mode = _toStr(json['workflow_mode']);
-    if (!isWorkflowMode(mode)) return null;
+    const text = _toStr(json['workflow_mode']);
+    // Everything but a quotation is a confirmed order to every reader: so is a mode unknown here.
+    const mode: WorkflowMode = isWorkflowMode(text) ? text : 'confirm';
     const term = _toInt(json['payment_term_id']);
     const ref = _toStr(json['client_order_ref']);
     return {

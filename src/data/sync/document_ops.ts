@@ -148,7 +148,7 @@ export class _DocumentOps {
       },
     });
     await this.ctx.db.enqueueOrderUpdate(op, order);
-    log.log(`Queued order_update on ${order.name} (${op.uuid})`);
+    log.info(`Queued order_update on ${order.name} (${op.uuid})`);
     await this.ctx.afterRecord();
   }
 
@@ -183,7 +183,7 @@ export class _DocumentOps {
       { partnerId: order.partnerId },
     );
     await this.ctx.db.enqueueOrderAction(op, order, action);
-    log.log(`Queued order_action "${action}" on ${order.name} (${op.uuid})`);
+    log.info(`Queued order_action "${action}" on ${order.name} (${op.uuid})`);
     await this.ctx.afterRecord();
   }
 
@@ -203,7 +203,7 @@ export class _DocumentOps {
       { partnerId: payment.partnerId },
     );
     await this.ctx.db.enqueuePaymentAction(op, payment, action);
-    log.log(`Queued payment_action "${action}" on ${payment.name} (${op.uuid})`);
+    log.info(`Queued payment_action "${action}" on ${payment.name} (${op.uuid})`);
     await this.ctx.afterRecord();
   }
 

@@ -62,7 +62,7 @@ export class _CustomerShiftOps {
       latitude: payload.latitude ?? 0,
       longitude: payload.longitude ?? 0,
     });
-    log.log(`Queued partner_create ${op.uuid} (temporary id ${customer.id})`);
+    log.info(`Queued partner_create ${op.uuid} (temporary id ${customer.id})`);
     await this.ctx.afterRecord();
     return customer;
   }
@@ -78,7 +78,7 @@ export class _CustomerShiftOps {
       _customerOpSubtitle(payload),
       _customerOpTitle(payload),
     );
-    log.log(`Corrected partner_create ${customer.mobileUuid}`);
+    log.info(`Corrected partner_create ${customer.mobileUuid}`);
     await this.ctx.afterRecord();
     return corrected;
   }
@@ -97,7 +97,7 @@ export class _CustomerShiftOps {
       { partnerId: target.id },
     );
     await this.ctx.db.enqueueCustomerLocation(op, target, latitude, longitude);
-    log.log(`Queued partner_location for customer ${target.id} (${op.uuid})`);
+    log.info(`Queued partner_location for customer ${target.id} (${op.uuid})`);
     await this.ctx.afterRecord();
   }
 
@@ -217,7 +217,7 @@ export class _CustomerShiftOps {
       { session_id: session.id, session_uuid: session.mobileUuid },
     );
     await this.ctx.db.enqueueSessionReopen(op, session);
-    log.log(`Queued session_reopen on ${session.name} (${op.uuid})`);
+    log.info(`Queued session_reopen on ${session.name} (${op.uuid})`);
     await this.ctx.afterRecord();
   }
 }

@@ -111,15 +111,15 @@ export class ProductImageCache implements ImageCachePort {
       const folder = await this.folderPath();
       if (await fsCall(() => this.files.exists(folder))) {
         await fsCall(() => this.files.deleteFolder(folder));
-        log.log('Image cache cleared');
+        log.info('Image cache cleared');
       }
     } catch (error) {
       if (error instanceof FileSystemFailure) {
-        log.log('Could not delete the image cache', { error: error.error });
+        log.warning('Could not delete the image cache', error.error);
       } else if (isProgrammingError(error)) {
         throw error;
       } else {
-        log.log('Image cache folder unavailable', { error });
+        log.warning('Image cache folder unavailable', error);
       }
     }
   }
@@ -167,7 +167,7 @@ export class ProductImageCache implements ImageCachePort {
         error instanceof FileSystemFailure
           ? 'Image cache folder unusable'
           : 'Image cache refresh failed';
-      log.log(message, { error: cause, ...stackOf(cause) });
+      log.warning(message, cause, stackOf(cause).stack);
       return { downloaded: 0, failed: 1, removed: 0, skipped: false };
     }
   }
@@ -195,7 +195,7 @@ export class ProductImageCache implements ImageCachePort {
     const removed = this.cancelled ? 0 : await this.prune(folder);
     const { downloaded, failed } = state;
     if (downloaded > 0 || failed > 0 || removed > 0) {
-      log.log(`Images: ${downloaded} downloaded, ${failed} failed, ${removed} removed`);
+      log.info(`Images: ${downloaded} downloaded, ${failed} failed, ${removed} removed`);
     }
     return { downloaded, failed, removed, skipped: false };
   }
@@ -248,20 +248,20 @@ export class ProductImageCache implements ImageCachePort {
     if (error instanceof OdooNetworkException) {
       state.failed += 1;
       state.stop = true;
-      log.log(`Image download stopped: ${error.message}`);
+      log.warning(`Image download stopped: ${error.message}`);
     } else if (error instanceof OdooException) {
       state.failed += 1;
       if (isLastingFailure(error)) state.failures.set(product.id, product.unique);
-      log.log(`Image of product ${product.id} not downloaded: ${error.message}`);
+      log.warning(`Image of product ${product.id} not downloaded: ${error.message}`);
       state.inRow += 1;
       if (state.inRow === maxFailuresInRow) {
         state.stop = true;
-        log.log(`Image run aborted after ${maxFailuresInRow} failures in a row`);
+        log.warning(`Image run aborted after ${maxFailuresInRow} failures in a row`);
       }
     } else if (error instanceof FileSystemFailure) {
       state.failed += 1;
       state.stop = true;
-      log.log(`Image of product ${product.id} not saved`, { error: error.error });
+      log.warning(`Image of product ${product.id} not saved`, error.error);
     } else {
       throw error;
     }
@@ -319,7 +319,7 @@ export class ProductImageCache implements ImageCachePort {
         await this.files.deleteFile(path);
         removed += 1;
       } catch (error) {
-        log.log(`Could not delete ${name}`, { error });
+        log.warning(`Could not delete ${name}`, error);
       }
     }
     return removed;

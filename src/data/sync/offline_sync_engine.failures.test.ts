@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OdooException, OdooSessionExpiredException } from '../../core/errors/exceptions';
-import { captureLogs } from '../../platform/logger';
+import { captureLogs, LogLevel } from '../../platform/logger';
 import type { Fault } from '../../../server/fault_injector';
 import { outboxRow, queueOp, statuses } from '../../../test/sync/outbox_helpers';
 import { eventually, gate, startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
@@ -294,6 +294,7 @@ describe('quiet syncs', () => {
     const line = logs.sink.lines.find((l) => l.message === 'Background sync failed');
     expect(line?.error).toBeInstanceOf(OdooSessionExpiredException);
     expect(line?.stack).toContain('OdooSessionExpiredException');
+    expect(line?.level).toBe(LogLevel.warning);
     expect(world.engine.needsSignIn).toBe(true);
   });
 

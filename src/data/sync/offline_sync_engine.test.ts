@@ -566,7 +566,8 @@ describe('listeners', () => {
       restore();
     }
     expect(later).toBe(3);
-    expect(sink.lines.filter((l) => l.message === 'Sync listener failed')).toHaveLength(3);
+    const failures = sink.lines.filter((l) => l.message === 'Sync listener failed');
+    expect(failures.map((l) => l.level)).toEqual([1000, 1000, 1000]);
   });
 
   it('are not told when there is no session', async () => {

@@ -66,7 +66,7 @@ export class OnlineOrderService {
     }
     const file = this.files.join(folder, OnlineOrderService._pdfName(answer['filename'], orderId));
     await this.files.writeBytes(file, bytes);
-    log.log(`Saved order PDF (${bytes.length} bytes)`);
+    log.info(`Saved order PDF (${bytes.length} bytes)`);
     return file;
   }
 
@@ -87,7 +87,7 @@ export class OnlineOrderService {
 
   async _call(orderId: number, action: OnlineOrderAction): Promise<JsonObject> {
     if (!this.monitor.online.value) throw new OdooNetworkException(OdooMessages.noInternet);
-    log.log(`order_online "${action}" on order ${orderId}`);
+    log.info(`order_online "${action}" on order ${orderId}`);
     const answer = await this.client.callJsonRpc(endpoint, {
       params: { order_id: orderId, action },
     });

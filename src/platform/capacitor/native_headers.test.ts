@@ -19,4 +19,19 @@ describe('headers from the native HTTP client', () => {
       location: ['/x'],
     });
   });
+
+  it('takes names an object holds already as plain header names', () => {
+    const headers = nativeHeaders(
+      JSON.parse('{"constructor": "a", "__proto__": "b", "toString": "c"}') as Record<
+        string,
+        string
+      >,
+    );
+    expect(Object.getPrototypeOf(headers)).toBe(Object.prototype);
+    expect(Object.entries(headers)).toEqual([
+      ['constructor', ['a']],
+      ['__proto__', ['b']],
+      ['tostring', ['c']],
+    ]);
+  });
 });

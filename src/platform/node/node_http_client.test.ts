@@ -14,6 +14,12 @@ let addresses: HttpContractServer;
 const hanging: ServerResponse[] = [];
 
 function answer(url: string, cookie: string | null, body: string, res: ServerResponse): void {
+  if (url === '/odd-headers') {
+    res.setHeader('__proto__', 'a');
+    res.setHeader('constructor', 'b');
+    res.end('{}');
+    return;
+  }
   if (url === '/sized') {
     res.setHeader('Content-Length', 5_000);
     res.end(Buffer.alloc(5_000, 1));
@@ -66,6 +72,17 @@ afterAll(async () => {
 });
 
 httpClientContract({ name: 'node', create: () => new NodeHttpClient(), server: () => addresses });
+
+it('keeps headers named like object members as plain headers', async () => {
+  const response = await new NodeHttpClient().get({
+    url: `${addresses.url}/odd-headers`,
+    headers: {},
+    timeoutMs: 2_000,
+  });
+  expect(Object.getPrototypeOf(response.headers)).toBe(Object.prototype);
+  expect(Object.hasOwn(response.headers, '__proto__')).toBe(true);
+  expect([response.headers['__proto__'], response.headers['constructor']]).toEqual([['a'], ['b']]);
+});
 
 describe('an answer size limit', () => {
   const limited = () => new NodeHttpClient({ maxAnswerBytes: 4_096 });

@@ -117,15 +117,15 @@ async function readAnswer(
   return bytes;
 }
 
+/** Header names come from the server: collected in a Map, so "__proto__" is just a name. */
 function collectHeaders(headers: Headers): HttpHeaders {
-  const result: Record<string, string[]> = {};
+  const result = new Map<string, string[]>();
   headers.forEach((value, name) => {
-    if (name === 'set-cookie') return;
-    result[name] = [value];
+    if (name !== 'set-cookie') result.set(name, [value]);
   });
   const cookies = headers.getSetCookie();
-  if (cookies.length > 0) result['set-cookie'] = cookies;
-  return result;
+  if (cookies.length > 0) result.set('set-cookie', cookies);
+  return Object.fromEntries(result);
 }
 
 function classify(error: unknown, timedOut: boolean, url: string): Error {

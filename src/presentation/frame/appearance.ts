@@ -39,6 +39,8 @@ export function applyBrightness(root: HTMLElement, brightness: Brightness): void
 
 export const themeTransitionMs = 200;
 
+let changes = 0;
+
 interface TransitionDocument {
   startViewTransition?: (update: () => void) => { finished: Promise<void> };
 }
@@ -59,7 +61,11 @@ export function changeBrightness(
     applyBrightness(root, brightness);
     return Promise.resolve();
   }
+  const change = ++changes;
   root.classList.add('ov-theme-changing');
   const transition = start(() => applyBrightness(root, brightness));
-  return transition.finished.finally(() => root.classList.remove('ov-theme-changing'));
+  // A change made during the fade skips it; only the last one takes the class away.
+  return transition.finished.finally(() => {
+    if (change === changes) root.classList.remove('ov-theme-changing');
+  });
 }

@@ -46,7 +46,7 @@ export class OrvaneAppController extends ScreenController<OrvaneAppState> {
     const { timers, engine } = this.services;
     const delay = new Promise<void>((resolve) => timers.setTimeout(resolve, bootIntroMs));
     if (this.snapshot.authenticated === true) {
-      engine.syncNow().catch((error: unknown) => log.log('Boot sync failed', { error }));
+      engine.syncNow().catch((error: unknown) => log.warning('Boot sync failed', error));
     }
     await delay;
     if (this.disposed) return;

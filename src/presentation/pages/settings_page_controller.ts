@@ -44,7 +44,7 @@ export class SettingsPageController extends ScreenController<SettingsState> {
       user = await this.services.db.getMeta('user');
     } catch (error) {
       // The About section then shows neither company nor warehouse; nothing is reported.
-      log.log('Reading the company and user records failed', { error });
+      log.warning('Reading the company and user records failed', error);
       return;
     }
     if (this.disposed) return;
@@ -76,7 +76,7 @@ export class SettingsPageController extends ScreenController<SettingsState> {
     try {
       await this.services.localeNotifier.setLocale(locale);
     } catch (error) {
-      log.log('Saving the language failed', { error });
+      log.warning('Saving the language failed', error);
     }
   }
 }

@@ -85,7 +85,7 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
       items = await this.services.db.getOutboxItems();
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      log.log('Reading the outbox for the Sync Center failed', { error });
+      log.warning('Reading the outbox for the Sync Center failed', error);
       return;
     }
     if (this.disposed || !isNewest()) return;
@@ -178,7 +178,7 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
       await this.services.db.dismissRejectedOp(uuid);
     } catch (error) {
       if (!isStoreFailure(error)) throw error;
-      documentsLog.log('Dismissing a refusal failed', { error });
+      documentsLog.warning('Dismissing a refusal failed', error);
     }
     await this.load();
   }

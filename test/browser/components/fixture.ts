@@ -25,8 +25,8 @@ export interface FixtureContext {
 export interface Fixture {
   /** The pages, dialogs and sheets the fixture opens; none by default. */
   readonly screens?: ScreenTable;
-  /** The services the fixture's views look up, beside the language and the theme. */
-  readonly services?: (context: FixtureContext) => Partial<ServiceRegistry>;
+  /** The services the views read, added to the page's language and theme notifiers. */
+  readonly registry?: (base: ServiceRegistry) => ServiceRegistry;
   /** What stands as the root screen. */
   render(context: FixtureContext): ReactNode;
 }

@@ -8,7 +8,7 @@ import type { ThemeMode } from '../../../src/presentation/frame/appearance_sourc
 import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
-import { fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
+import { baseRegistry, TestLocale, TestTheme } from './test_notifiers';
 
 const fixtures = import.meta.glob<{ default: Fixture }>('./fixtures/*.fixture.tsx');
 
@@ -36,7 +36,7 @@ async function mount(): Promise<void> {
   const context: FixtureContext = {
     params,
     setLocale: (code) => locale.set(code),
-    setTheme: (mode: ThemeMode) => theme.setMode(mode),
+    setTheme: (mode: ThemeMode) => void theme.setMode(mode),
     expose: (name, fn) => {
       page.calls[name] = fn as (...args: unknown[]) => unknown;
     },
@@ -46,13 +46,15 @@ async function mount(): Promise<void> {
   context.expose('setTheme', context.setTheme);
   document.documentElement.style.fontSize = `${16 * params.scale}px`;
 
+  const base = baseRegistry(locale, theme);
+  const registry = fixture.registry?.(base) ?? base;
   setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
   createRoot(root).render(
     <StrictMode>
       <AppFrame
-        registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
+        registry={registry}
         platform={{
           lifecycle: new WebAppLifecycle(),
           haptics: new WebHaptics(),

@@ -23,19 +23,11 @@ export class TestTheme extends ThemeNotifier {
 }
 
 /**
- * The registry of a fixture: the test's language and theme and what the fixture gives;
- * looking up any other service fails with its name.
+ * The registry a fixture starts from: the test's language and theme; looking up a service
+ * the fixture did not add fails with its name.
  */
-export function fixtureRegistry(
-  locale: TestLocale,
-  theme: TestTheme,
-  given: Partial<ServiceRegistry>,
-): ServiceRegistry {
-  const services: Partial<ServiceRegistry> = {
-    ...given,
-    localeNotifier: locale,
-    themeNotifier: theme,
-  };
+export function baseRegistry(locale: TestLocale, theme: TestTheme): ServiceRegistry {
+  const services: Partial<ServiceRegistry> = { localeNotifier: locale, themeNotifier: theme };
   return new Proxy(services, {
     get(target, key) {
       if (typeof key !== 'string') return undefined;

@@ -1,0 +1,84 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { cubeOutline, logOutOutline, peopleOutline } from 'ionicons/icons';
+import { Fragment } from 'react';
+import { AppEntrance } from '../../core/widgets/app_entrance';
+import { useAppStrings } from '../frame/frame_context';
+import { useServices } from '../frame/service_registry';
+import { useController } from '../frame/use_controller';
+import { DarkModeCard } from './dark_mode_card';
+import { HomeTab } from './home_shell_page_controller';
+import { MoreRow, type MoreRowProps } from './more_row';
+import { MoreTabController } from './more_tab_page_controller';
+import { MoreTabPageStateHelpers } from './more_tab_page_helpers';
+import { moreTabTexts as texts } from './more_tab_page_texts';
+import './more_tab_page.css';
+
+export interface MoreTabPageProps {
+  /** Switches the shell to a tab (Customers, Stock). */
+  readonly onSelectTab: (tab: HomeTab) => void;
+  /** The shell's sign-out flow. */
+  readonly onSignOut: () => void;
+}
+
+/** The fourth tab: who is signed in, the screens without a tab, dark mode and sign-out. */
+export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
+  const strings = useAppStrings();
+  const t = (pair: readonly [string, string]) => strings.t(...pair);
+  const registry = useServices();
+  const [, tab] = useController(
+    () =>
+      new MoreTabController({
+        db: registry.localDatabase,
+        engine: registry.offlineSyncEngine,
+        client: registry.odooRpcClient,
+      }),
+  );
+  const name = tab.displayName ?? t(texts.productName);
+  const line = tab.profileLine;
+  const rows: MoreRowProps[] = [
+    { icon: peopleOutline, title: t(texts.customers), onTap: () => onSelectTab(HomeTab.customers) },
+    { icon: cubeOutline, title: t(texts.vanStock), onTap: () => onSelectTab(HomeTab.stock) },
+    {
+      icon: logOutOutline,
+      title: t(texts.signOut),
+      onTap: onSignOut,
+      color: 'var(--ov-error)',
+    },
+  ];
+  return (
+    <div className="ion-page" data-tab="more">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t(texts.title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ov-more">
+          {AppEntrance.stagger([
+            <div className="ov-more__profile" key="profile">
+              <span className="ov-more__avatar" aria-hidden="true">
+                {MoreTabPageStateHelpers.initials(name)}
+              </span>
+              <span className="ov-more__who">
+                <span className="ov-more__name ov-text-title-medium">{name}</span>
+                {line !== null && <span className="ov-more__line ov-text-body-small">{line}</span>}
+              </span>
+            </div>,
+            <div className="ov-more__rows" key="rows">
+              {rows.map((row, i) => (
+                <Fragment key={row.title}>
+                  {i > 0 && <hr className="ov-more__divider" />}
+                  <MoreRow {...row} />
+                </Fragment>
+              ))}
+            </div>,
+            <DarkModeCard key="dark" />,
+            <p className="ov-more__version ov-text-body-small" key="version">
+              {t(texts.version)}
+            </p>,
+          ])}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
