@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const focusedOrSkipped = [
   {
@@ -24,6 +25,13 @@ export default tseslint.config(
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false },
+      ],
+      'require-await': 'off',
+      '@typescript-eslint/require-await': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
@@ -53,17 +61,56 @@ export default tseslint.config(
     },
   },
   {
+    // Components, and the hooks the screens keep in plain modules.
+    files: ['src/**/*.tsx', 'src/presentation/**/*.ts'],
+    ...reactHooks.configs.flat['recommended-latest'],
+  },
+  {
+    // Screens reach the store and the engine through their public names only.
     files: ['src/presentation/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/platform/*/sqlite*', '**/platform/sqlite*', 'better-sqlite3'],
+              group: [
+                '**/platform/sqlite',
+                '**/platform/sqlite.*',
+                '**/platform/serialized_database',
+                '**/platform/serialized_database.*',
+                'better-sqlite3',
+                '@sqlite.org/*',
+              ],
               message: 'Screens read the store, never the SQL layer.',
             },
+            {
+              group: ['**/platform/node/**', '**/platform/web/**', '**/platform/capacitor/**'],
+              message: 'Screens get their platform from the service registry, never an adapter.',
+            },
+            {
+              group: ['**/data/local/*', '!**/data/local/local_database'],
+              message: 'Screens call LocalDatabase, never the store modules behind it.',
+            },
+            {
+              group: ['**/data/local/local_database'],
+              allowTypeImports: true,
+              message: 'Screens take the store from the service registry: import its type only.',
+            },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...focusedOrSkipped,
+        {
+          selector: 'ImportSpecifier[imported.name=/^_/]',
+          message: 'Underscore names are internal to the module that declares them.',
+        },
+        {
+          selector: 'MemberExpression[property.name=/^_/]:not([object.type="ThisExpression"])',
+          message: 'Underscore names are internal: call the public name instead.',
         },
       ],
     },

@@ -105,7 +105,11 @@ describe('the checks of a run', () => {
         (await device.db()).update('sync_outbox', { status: 'pending' }, 'uuid = ?', [second]),
       'left pending',
     ],
-    ['an order applied out of turn', async () => log.order.reverse(), `overtook ${first}`],
+    [
+      'an order applied out of turn',
+      () => Promise.resolve(void log.order.reverse()),
+      `overtook ${first}`,
+    ],
     [
       'a balance the server does not have',
       async () =>

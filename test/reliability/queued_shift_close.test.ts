@@ -77,9 +77,10 @@ describe('a shift closed on the device while the server still has it open', () =
     ],
     [
       'the close was recorded after the push of a running sync',
-      async () => {
+      () => {
         http.beforePull = closeShift;
         device.engine.syncQuietly();
+        return Promise.resolve();
       },
     ],
   ])('stays closed through the pull when %s, and is closed once', async (_, close) => {

@@ -1,3 +1,4 @@
+import { assertNever } from '../../src/platform/assert_never';
 import type { SeededRandom } from '../../server/fixtures/seeded_random';
 import type { FiredFault } from '../../server/fault_injector';
 import type { SimulatedServer } from '../../server/simulated_server';
@@ -42,8 +43,12 @@ function kindOf(fired: FiredFault): FaultKind | null {
       return 'session_expired';
     case 'rotate_cookie':
       return 'cookie_rotated';
-    default:
+    // Never drawn by the random runs.
+    case 'omit_results':
+    case 'thumbnail':
       return null;
+    default:
+      return assertNever(fault);
   }
 }
 

@@ -18,6 +18,7 @@ import {
   type TargetFilter,
 } from './document_row_ops';
 import { placeholders } from './in_list';
+import { assertNever } from '../../platform/assert_never';
 import { orderUpdateColumns } from './order_update_columns';
 import type { JsonObject } from '../../core/json/json_object';
 
@@ -71,8 +72,18 @@ async function replayOne(
       return replaySession(db, readPayload(op.type, json), 'open', 'reopen');
     case 'session_close':
       return replaySession(db, readPayload(op.type, json), 'closed', 'close');
-    default:
+    // Documents made by these operations come from the server's rows, never replayed.
+    case 'sale_order':
+    case 'payment_cash':
+    case 'payment_check':
+    case 'payment_expense':
+    case 'partner_create':
+    case 'visit':
+    case 'session_open':
+    case 'unknown':
       return undefined;
+    default:
+      return assertNever(op.type);
   }
 }
 
