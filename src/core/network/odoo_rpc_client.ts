@@ -148,7 +148,7 @@ export class OdooRpcClient {
     return { body: answer, cookie: fresh ?? sent };
   }
 
-  _throwIfRpcError(body: JsonObject): void {
+  private _throwIfRpcError(body: JsonObject): void {
     throwIfRpcError(body);
   }
 
@@ -185,7 +185,7 @@ export class OdooRpcClient {
     };
   }
 
-  _normalizeUrl(address: string): string {
+  private _normalizeUrl(address: string): string {
     return normalizeServerUrl(address);
   }
 
@@ -275,7 +275,7 @@ export class OdooRpcClient {
   }
 
   /** Writes what memory holds when its turn comes, after every earlier session write. */
-  _persistSession(): Promise<void> {
+  private _persistSession(): Promise<void> {
     return this.serialized(async () => {
       await this.writeOrDelete(sessionKeys.serverUrl, this._baseUrl);
       await this.writeOrDelete(sessionKeys.database, this._database);
@@ -299,7 +299,7 @@ export class OdooRpcClient {
     await this.clearStoredCredentials();
   }
 
-  async _clearSessionOnly(): Promise<void> {
+  private async _clearSessionOnly(): Promise<void> {
     this._sessionId = null;
     this._pendingTotpCookie = null;
     this._uid = null;

@@ -150,12 +150,12 @@ describe('a refresh', () => {
     expect(await w.files.exists(w.files.join(w.folder, 'nested', 'kept.img'))).toBe(true);
   });
 
-  it.each<[string, () => void]>([
-    ['without a link', () => w.links.emit(['none'])],
-    ['without a session', () => void w.client._clearSessionOnly()],
+  it.each<[string, () => Promise<void>]>([
+    ['without a link', () => Promise.resolve(w.links.emit(['none']))],
+    ['without a session', () => w.client.logout()],
   ])('is skipped %s and touches nothing', async (_name, cut) => {
     await w.products([{ id: 1, unique: stamp(1) }]);
-    cut();
+    await cut();
     expect(await w.cache.refresh()).toEqual({
       downloaded: 0,
       failed: 0,

@@ -85,7 +85,7 @@ export class OnlineOrderService {
     return server.href;
   }
 
-  async _call(orderId: number, action: OnlineOrderAction): Promise<JsonObject> {
+  private async _call(orderId: number, action: OnlineOrderAction): Promise<JsonObject> {
     if (!this.monitor.online.value) throw new OdooNetworkException(OdooMessages.noInternet);
     log.info(`order_online "${action}" on order ${orderId}`);
     const answer = await this.client.callJsonRpc(endpoint, {
