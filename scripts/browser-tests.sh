@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Browser checks: builds the app, the checks page and the components page, then runs
-# Playwright in Debian's Chromium; the JSON report goes to .playwright-report.json for the
-# closing summary.
+# Browser checks: builds the app, the checks page, the theme page and the components page,
+# then runs Playwright in Debian's Chromium; the JSON report goes to .playwright-report.json
+# for the closing summary.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

@@ -1,3 +1,4 @@
+import { darkThemeClass } from '../../core/theme/theme_css';
 import type { ThemeMode } from './appearance_sources';
 
 export type Brightness = 'light' | 'dark';
@@ -7,32 +8,19 @@ export function brightnessOf(mode: ThemeMode, platformDark: boolean): Brightness
   return mode;
 }
 
-/** Arabic lays out right to left in Cairo; every other language left to right. */
-export function languageLook(locale: string): {
-  lang: 'ar' | 'en';
-  dir: 'rtl' | 'ltr';
-  typeface: string;
-} {
-  const isAr = (locale.split(/[-_]/)[0] ?? '').toLowerCase() === 'ar';
-  return isAr
-    ? { lang: 'ar', dir: 'rtl', typeface: 'ov-typeface-cairo' }
-    : { lang: 'en', dir: 'ltr', typeface: 'ov-typeface-be-vietnam-pro' };
-}
-
-const typefaces = ['ov-typeface-cairo', 'ov-typeface-be-vietnam-pro'];
-
-/** Puts the language on the document: `lang`, `dir` and the typeface class, at once. */
+/**
+ * Puts the language on the document at once: Arabic right to left, every other language left
+ * to right. The theme's stylesheet picks the typeface by `lang` (Cairo for Arabic).
+ */
 export function applyLanguage(root: HTMLElement, locale: string): void {
-  const look = languageLook(locale);
-  root.lang = look.lang;
-  root.dir = look.dir;
-  root.classList.remove(...typefaces.filter((t) => t !== look.typeface));
-  root.classList.add(look.typeface);
+  const isAr = (locale.split(/[-_]/)[0] ?? '').toLowerCase() === 'ar';
+  root.lang = isAr ? 'ar' : 'en';
+  root.dir = isAr ? 'rtl' : 'ltr';
 }
 
-/** Ionic's dark palette class, the attribute our own styles read, and native controls. */
+/** The theme's dark class, an attribute for our own styles, and native controls. */
 export function applyBrightness(root: HTMLElement, brightness: Brightness): void {
-  root.classList.toggle('ion-palette-dark', brightness === 'dark');
+  root.classList.toggle(darkThemeClass, brightness === 'dark');
   root.dataset['theme'] = brightness;
   root.style.colorScheme = brightness;
 }

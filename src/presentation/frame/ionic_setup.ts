@@ -4,18 +4,21 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/palettes/dark.class.css';
+import '../../core/theme/theme.css';
+import { installAppTheme } from '../../core/theme/theme_css';
 import './frame.css';
 
 /**
- * Ionic in Material mode. Its own back handling stays off: the frame's stack is the one
- * place that decides what the system back closes.
+ * Before the first screen draws: Ionic in Material mode, and the theme's stylesheet. Ionic's
+ * own back handling stays off: the frame's stack is the one place that decides what the
+ * system back closes.
  */
-export function setUpIonic(): void {
+export function setUpIonic(doc: Document = document): void {
   setupIonicReact({
     mode: 'md',
     hardwareBackButton: false,
     swipeBackEnabled: false,
     innerHTMLTemplatesEnabled: false,
   });
+  installAppTheme(doc);
 }

@@ -14,8 +14,8 @@ export interface FixtureParams {
 
 export interface FixtureContext {
   readonly params: FixtureParams;
-  setLocale(locale: 'ar' | 'en'): void;
-  setTheme(mode: ThemeMode): void;
+  setLocale(locale: 'ar' | 'en'): Promise<void>;
+  setTheme(mode: ThemeMode): Promise<void>;
   /** Makes a function callable from the test (`fixture.call(name, ...args)`). */
   expose(name: string, fn: (...args: never[]) => unknown): void;
   /** Notes an event the test reads back in order (`fixture.events()`). */
@@ -25,8 +25,8 @@ export interface FixtureContext {
 export interface Fixture {
   /** The pages, dialogs and sheets the fixture opens; none by default. */
   readonly screens?: ScreenTable;
-  /** The services the views read, added to the page's language and theme notifiers. */
-  readonly registry?: (base: ServiceRegistry) => ServiceRegistry;
+  /** The services the fixture's views look up, beside the language and the theme. */
+  readonly services?: (context: FixtureContext) => Partial<ServiceRegistry>;
   /** What stands as the root screen. */
   render(context: FixtureContext): ReactNode;
 }

@@ -14,7 +14,7 @@ function documentLook(page: Page) {
     return {
       lang: html.lang,
       dir: html.dir,
-      typeface: [...html.classList].filter((c) => c.startsWith('ov-typeface-')),
+      typeface: getComputedStyle(document.body).fontFamily.split(',')[0]?.replace(/["']/g, ''),
       dark: html.classList.contains('ion-palette-dark'),
       theme: html.dataset['theme'],
       title: document.title,
@@ -72,8 +72,8 @@ const closedEvents = (fixture: MountedFixture) => fixture.events<Closed>();
 
 test.describe('language and theme on the whole document', () => {
   const looks = {
-    ar: { lang: 'ar', dir: 'rtl', typeface: ['ov-typeface-cairo'], title: 'أورفان' },
-    en: { lang: 'en', dir: 'ltr', typeface: ['ov-typeface-be-vietnam-pro'], title: 'Orvane' },
+    ar: { lang: 'ar', dir: 'rtl', typeface: 'Cairo', title: 'أورفان' },
+    en: { lang: 'en', dir: 'ltr', typeface: 'Be Vietnam Pro', title: 'Orvane' },
   } as const;
 
   for (const locale of ['ar', 'en'] as const) {
@@ -85,8 +85,9 @@ test.describe('language and theme on the whole document', () => {
           dark: theme === 'dark',
           theme,
         });
-        await open(fixture, ['ov-page'], 'push', 'A');
-        await fixture.call('snack', 'Saved');
+        const words = locale === 'ar' ? ['العملاء', 'تم الحفظ'] : ['Customers', 'Saved'];
+        await open(fixture, ['ov-page'], 'push', words[0]);
+        await fixture.call('snack', words[1]);
         await expect(fixture.page.locator('ion-toast')).toBeVisible();
         const direction = await fixture.page
           .getByTestId('page-body')

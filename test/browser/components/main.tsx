@@ -4,11 +4,10 @@ import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
 import { WebHaptics } from '../../../src/platform/web/web_haptics';
 import { WebUriOpener } from '../../../src/platform/web/web_uri_opener';
 import { AppFrame } from '../../../src/presentation/frame/app_frame';
-import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
 import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
-import { baseRegistry, TestLocale, TestTheme } from './test_notifiers';
+import { fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
 
 const fixtures = import.meta.glob<{ default: Fixture }>('./fixtures/*.fixture.tsx');
 
@@ -35,8 +34,8 @@ async function mount(): Promise<void> {
   (window as unknown as { orvaneFixture: FixtureWindow }).orvaneFixture = page;
   const context: FixtureContext = {
     params,
-    setLocale: (code) => locale.set(code),
-    setTheme: (mode: ThemeMode) => void theme.setMode(mode),
+    setLocale: (code) => locale.setLocale(code),
+    setTheme: (mode) => theme.setMode(mode),
     expose: (name, fn) => {
       page.calls[name] = fn as (...args: unknown[]) => unknown;
     },
@@ -46,15 +45,13 @@ async function mount(): Promise<void> {
   context.expose('setTheme', context.setTheme);
   document.documentElement.style.fontSize = `${16 * params.scale}px`;
 
-  const base = baseRegistry(locale, theme);
-  const registry = fixture.registry?.(base) ?? base;
   setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
   createRoot(root).render(
     <StrictMode>
       <AppFrame
-        registry={registry}
+        registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
         platform={{
           lifecycle: new WebAppLifecycle(),
           haptics: new WebHaptics(),

@@ -1,33 +1,37 @@
-import { LocaleNotifier, type AppLocale } from '../../../src/core/theme/locale_notifier';
-import { ThemeNotifier } from '../../../src/core/theme/theme_notifier';
+import { LocaleNotifier, localeKey, type AppLocale } from '../../../src/core/theme/locale_notifier';
+import { ThemeNotifier, themeModeKey } from '../../../src/core/theme/theme_notifier';
 import { MemoryPreferencesStore } from '../../../src/platform/fake/memory_preferences_store';
 import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
 import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 
-/** The language a fixture starts with; the test changes it through the page. */
+/** The app's own language notifier, over preferences in memory holding the fixture's choice. */
 export class TestLocale extends LocaleNotifier {
   constructor(locale: AppLocale) {
-    super(new MemoryPreferencesStore({ ov_locale: locale }));
-  }
-
-  set(locale: AppLocale): void {
-    void this.setLocale(locale);
+    super(new MemoryPreferencesStore({ [localeKey]: locale }));
   }
 }
 
-/** The theme mode a fixture starts with; the test changes it through the page. */
+/** The app's own theme notifier, over preferences in memory holding the fixture's choice. */
 export class TestTheme extends ThemeNotifier {
   constructor(mode: ThemeMode) {
-    super(new MemoryPreferencesStore({ ov_theme_mode: mode }));
+    super(new MemoryPreferencesStore({ [themeModeKey]: mode }));
   }
 }
 
 /**
- * The registry a fixture starts from: the test's language and theme; looking up a service
- * the fixture did not add fails with its name.
+ * The registry of a fixture: the test's language and theme and what the fixture gives;
+ * looking up any other service fails with its name.
  */
-export function baseRegistry(locale: TestLocale, theme: TestTheme): ServiceRegistry {
-  const services: Partial<ServiceRegistry> = { localeNotifier: locale, themeNotifier: theme };
+export function fixtureRegistry(
+  locale: TestLocale,
+  theme: TestTheme,
+  given: Partial<ServiceRegistry>,
+): ServiceRegistry {
+  const services: Partial<ServiceRegistry> = {
+    ...given,
+    localeNotifier: locale,
+    themeNotifier: theme,
+  };
   return new Proxy(services, {
     get(target, key) {
       if (typeof key !== 'string') return undefined;
