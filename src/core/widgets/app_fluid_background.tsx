@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useListenable } from '../../presentation/frame/use_controller';
 import { _Blooms, bloomColors, bloomsCss } from './app_fluid_background_blooms';
-import { AppFluidBackgroundState } from './app_fluid_background_state';
+import { _AppFluidBackgroundState } from './app_fluid_background_state';
 import { useAppMotion } from './app_motion_scope';
 import { useKitBrightness, useKitStrings } from './kit_environment';
 import { useBoxSize } from './use_box_size';
@@ -14,7 +14,7 @@ export interface AppFluidBackgroundProps {
 }
 
 /** The bloom layer alone redraws as the phase moves; the page above it does not. */
-function BloomLayer({ state }: { readonly state: AppFluidBackgroundState }) {
+function BloomLayer({ state }: { readonly state: _AppFluidBackgroundState }) {
   const phase = useListenable(state, () => state.snapshot.phase);
   const ref = useRef<HTMLDivElement>(null);
   const size = useBoxSize(ref);
@@ -36,7 +36,7 @@ function BloomLayer({ state }: { readonly state: AppFluidBackgroundState }) {
 /** The drifting background of the sign-in screen. */
 export function AppFluidBackground({ animate, children }: AppFluidBackgroundProps) {
   const motion = useAppMotion();
-  const [, state] = useController(() => new AppFluidBackgroundState());
+  const [, state] = useController(() => new _AppFluidBackgroundState());
   // Checked on every change of the settings and of `animate`.
   useLayoutEffect(() => state._syncTicker(animate, motion), [state, animate, motion]);
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppFluidBackgroundState, quantisePhase } from './app_fluid_background_state';
+import { _AppFluidBackgroundState, quantisePhase } from './app_fluid_background_state';
 import { _Blooms, _ramp, bloomColors, bloomsCss } from './app_fluid_background_blooms';
 import { manualMotion } from './motion_test_support';
 
@@ -17,10 +17,10 @@ describe('quantisePhase', () => {
   });
 });
 
-describe('AppFluidBackgroundState', () => {
+describe('_AppFluidBackgroundState', () => {
   it('drifts forward and back over 20 s each way while animated', () => {
     const motion = manualMotion();
-    const state = new AppFluidBackgroundState();
+    const state = new _AppFluidBackgroundState();
     state._syncTicker(true, motion);
     motion.frames.advance(10_000);
     expect(state.snapshot.phase).toBeCloseTo(0.5, 12);
@@ -32,7 +32,7 @@ describe('AppFluidBackgroundState', () => {
 
   it('publishes only changes of 1/60 steps: at most 60 redraws a sweep', () => {
     const motion = manualMotion();
-    const state = new AppFluidBackgroundState();
+    const state = new _AppFluidBackgroundState();
     const phases: number[] = [];
     state.addListener(() => phases.push(state.snapshot.phase));
     state._syncTicker(true, motion);
@@ -44,7 +44,7 @@ describe('AppFluidBackgroundState', () => {
 
   it('animate false never drifts; rebuilt with true it starts', () => {
     const motion = manualMotion();
-    const state = new AppFluidBackgroundState();
+    const state = new _AppFluidBackgroundState();
     state._syncTicker(false, motion);
     motion.frames.advance(1000);
     expect([state.drifting, state.snapshot.phase, motion.frames.waiting]).toEqual([false, 0, 0]);
@@ -56,7 +56,7 @@ describe('AppFluidBackgroundState', () => {
 
   it('turning animate off stops the drift and puts the blooms back at phase 0', () => {
     const motion = manualMotion();
-    const state = new AppFluidBackgroundState();
+    const state = new _AppFluidBackgroundState();
     state._syncTicker(true, motion);
     motion.frames.advance(7_000);
     state._syncTicker(false, motion);
@@ -66,7 +66,7 @@ describe('AppFluidBackgroundState', () => {
   it('follows the platform: no animations stops it, allowing them restarts from 0', () => {
     const allowed = manualMotion();
     const reduced = { ...allowed, reduceMotion: true };
-    const state = new AppFluidBackgroundState();
+    const state = new _AppFluidBackgroundState();
     state._syncTicker(true, allowed);
     allowed.frames.advance(12_000);
     state._syncTicker(true, reduced);
@@ -78,7 +78,7 @@ describe('AppFluidBackgroundState', () => {
 
   it('keeps one controller across repeated checks', () => {
     const motion = manualMotion();
-    const state = new AppFluidBackgroundState();
+    const state = new _AppFluidBackgroundState();
     state._syncTicker(true, motion);
     const first = state._controller;
     state._syncTicker(true, motion);

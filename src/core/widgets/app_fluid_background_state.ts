@@ -8,12 +8,17 @@ export function quantisePhase(value: number): number {
 }
 
 /** The slow drift of the background's colour blooms; the phase is 0.0 while still. */
-export class AppFluidBackgroundState extends ScreenController<{ readonly phase: number }> {
+export class _AppFluidBackgroundState extends ScreenController<{ readonly phase: number }> {
   _controller: AnimationController | null = null;
   private removeTick: (() => void) | null = null;
 
   constructor() {
     super({ phase: 0 });
+  }
+
+  /** The published phase, 0 to 1. */
+  get _phase(): number {
+    return this.snapshot.phase;
   }
 
   get drifting(): boolean {
@@ -54,6 +59,6 @@ export class AppFluidBackgroundState extends ScreenController<{ readonly phase: 
   }
 
   private publish(phase: number): void {
-    if (phase !== this.snapshot.phase) this.update({ phase });
+    if (phase !== this._phase) this.update({ phase });
   }
 }

@@ -78,10 +78,7 @@ export function AppKpiCard(props: AppKpiCardProps) {
         <div className="ov-kpi__label">{props.label}</div>
         <div className="ov-kpi__caption">{props.caption}</div>
       </div>
-      <div
-        className="ov-kpi__tile"
-        style={{ background: cssOf(colors.tile) }}
-      >
+      <div className="ov-kpi__tile" style={{ background: cssOf(colors.tile) }}>
         <IonIcon
           className="ov-kpi__icon"
           icon={props.icon}
@@ -99,12 +96,7 @@ export function AppKpiCard(props: AppKpiCardProps) {
     );
   }
   return (
-    <button
-      type="button"
-      className="ov-kpi ion-activatable"
-      style={style}
-      onClick={props.onTap}
-    >
+    <button type="button" className="ov-kpi ion-activatable" style={style} onClick={props.onTap}>
       {content}
       <IonRippleEffect />
     </button>

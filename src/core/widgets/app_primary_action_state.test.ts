@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingScreenPorts } from '../../presentation/testing/recording_screen_ports';
 import { AppPrimaryActionState, type PrimaryActionProps } from './app_primary_action_state';
 
+/** The button on recording ports; `events` holds the haptics heard and the presses, in order. */
 function setUp() {
-  const events: string[] = [];
-  const state = new AppPrimaryActionState({
-    selection: () => {
-      events.push('haptic');
-      return Promise.resolve();
+  const ports = new RecordingScreenPorts();
+  const state = new AppPrimaryActionState(ports.haptics);
+  const pressed: number[] = [];
+  // Each press notes how many haptics had been played by then.
+  const onPressed = () => pressed.push(ports.calls.filter((c) => c.port === 'haptics').length);
+  return {
+    state,
+    onPressed,
+    get events() {
+      const haptics = ports.calls.filter((c) => c.port === 'haptics').map((c) => c.op);
+      return [...haptics, ...pressed.map((n) => `pressed after ${n}`)];
     },
-  });
-  const onPressed = () => events.push('pressed');
-  return { events, state, onPressed };
+  };
 }
 
 describe('AppPrimaryActionState', () => {
   it('an enabled button scales to 0.96 while held, clicks and then acts on a tap', () => {
-    const { events, state, onPressed } = setUp();
+    const setup = setUp();
+    const { state, onPressed } = setup;
     const props: PrimaryActionProps = { onPressed, busy: false };
     expect(state._pressed).toBe(false);
     state.pointerDown(props);
@@ -23,7 +30,7 @@ describe('AppPrimaryActionState', () => {
     state.pointerUp();
     expect(state.scale(props)).toBe(1);
     state._handleTap(props);
-    expect(events).toEqual(['haptic', 'pressed']);
+    expect(setup.events).toEqual(['selection', 'pressed after 1']);
   });
 
   it.each([
@@ -31,13 +38,14 @@ describe('AppPrimaryActionState', () => {
     ['without a handler', false, false],
     ['busy without a handler', true, false],
   ])('%s: disabled, no scale, taps ignored, no haptic', (_name, busy, withHandler) => {
-    const { events, state, onPressed } = setUp();
+    const setup = setUp();
+    const { state, onPressed } = setup;
     const props: PrimaryActionProps = { busy, onPressed: withHandler ? onPressed : undefined };
     expect(AppPrimaryActionState._isDisabled(props)).toBe(true);
     state.pointerDown(props);
     expect([state._pressed, state.scale(props)]).toEqual([false, 1]);
     state._handleTap(props);
-    expect(events).toEqual([]);
+    expect(setup.events).toEqual([]);
   });
 
   it('redraws only when the pressed flag changes', () => {

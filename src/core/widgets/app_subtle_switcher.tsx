@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../../presentation/frame/use_controller';
 import { useAppMotion } from './app_motion_scope';
 import { AppSubtleSwitcherState, type SwitcherLayer } from './app_subtle_switcher_state';
@@ -7,11 +7,13 @@ import './app_subtle_switcher.css';
 export interface AppSubtleSwitcherProps {
   /** The identity of `children`: another key starts a cross-fade. */
   readonly childKey: string;
+  /** Where the old and new children stand while they cross; centred unless told. */
+  readonly alignment?: CSSProperties['placeItems'];
   readonly children?: ReactNode;
 }
 
 /** Cross-fades from one child to the next over the shared short duration; centred. */
-export function AppSubtleSwitcher({ childKey, children }: AppSubtleSwitcherProps) {
+export function AppSubtleSwitcher({ childKey, alignment, children }: AppSubtleSwitcherProps) {
   const motion = useAppMotion();
   const [{ layers }, state] = useController(() => new AppSubtleSwitcherState());
   const nodes = useRef(new Map<string, ReactNode>());
@@ -23,7 +25,10 @@ export function AppSubtleSwitcher({ childKey, children }: AppSubtleSwitcherProps
     if (key !== childKey && !shown.some((l) => l.key === key)) nodes.current.delete(key);
   }
   return (
-    <span className="ov-switcher">
+    <span
+      className="ov-switcher"
+      style={alignment === undefined ? undefined : { placeItems: alignment }}
+    >
       {shown.map((layer) => (
         <span
           key={layer.key}
