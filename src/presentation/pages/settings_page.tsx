@@ -52,7 +52,11 @@ export default function SettingsPage({ ports }: ScreenProps<undefined, never>) {
               <hr className="ov-divider" />
               <LanguageTile controller={controller} />
             </SectionCard>,
-            <SectionCard key="about" icon={informationCircleOutline} title={strings.t(...texts.about)}>
+            <SectionCard
+              key="about"
+              icon={informationCircleOutline}
+              title={strings.t(...texts.about)}
+            >
               <AboutRows controller={controller} />
             </SectionCard>,
           ])}

@@ -3,9 +3,9 @@ import type { OdooRpcClient } from '../../core/network/odoo_rpc_client';
 import type { AppLocale, LocaleNotifier } from '../../core/theme/locale_notifier';
 import type { ThemeMode, ThemeNotifier } from '../../core/theme/theme_notifier';
 import type { LocalDatabase } from '../../data/local/local_database';
-import { _toStr } from '../../data/models/server_values';
 import { createLogger } from '../../platform/logger';
 import { ScreenController } from '../frame/screen_controller';
+import { metaText } from '../widgets/meta_text';
 
 const log = createLogger('orvane.settings');
 
@@ -52,11 +52,11 @@ export class SettingsPageController extends ScreenController<SettingsState> {
   }
 
   get companyName(): string {
-    return _toStr(this.snapshot.company['name']);
+    return metaText(this.snapshot.company, 'name');
   }
 
   get warehouseName(): string {
-    return _toStr(this.snapshot.user['default_warehouse_name']);
+    return metaText(this.snapshot.user, 'default_warehouse_name');
   }
 
   /** "address (database)" of the signed-in server; empty without one. */

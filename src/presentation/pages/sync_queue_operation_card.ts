@@ -34,7 +34,8 @@ function badgeOf(item: OutboxItemModel, strings: AppStrings): OperationCard['bad
     case 'rejected':
     case 'rejected_seen':
       return { label: strings.t(...texts.refused), kind: 'danger' };
-    default:
+    case 'pending':
+    case 'unknown':
       return { label: strings.t(...texts.pending), kind: 'info' };
   }
 }

@@ -62,7 +62,11 @@ export function SyncQueuePage() {
       </div>
       {controller.showsSignInBand && (
         <div className="ov-sync-queue__band ov-sync-queue__band--sign-in" role="alert">
-          <IonIcon className="ov-sync-queue__band-icon" icon={lockClosedOutline} aria-hidden="true" />
+          <IonIcon
+            className="ov-sync-queue__band-icon"
+            icon={lockClosedOutline}
+            aria-hidden="true"
+          />
           <span className="ov-sync-queue__band-text">{controller.signInText(strings)}</span>
           <IonButton
             className="ov-sync-queue__sign-in-again"

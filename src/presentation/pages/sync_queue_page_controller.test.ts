@@ -92,9 +92,7 @@ async function recordConfirm(): Promise<OutboxItemModel> {
 }
 
 const shown = (ports: RecordingScreenPorts<unknown>) =>
-  ports.calls.flatMap((c) =>
-    c.port === 'snackBars' ? [{ text: c.text, error: c.error }] : [],
-  );
+  ports.calls.flatMap((c) => (c.port === 'snackBars' ? [{ text: c.text, error: c.error }] : []));
 
 describe('SyncQueuePageController: the log', () => {
   it('lists every operation newest first with the badge, amount, warning and error of its result', async () => {
@@ -148,7 +146,11 @@ describe('SyncQueuePageController: the log', () => {
   it('keeps a dismissed refusal listed as refused, without its Dismiss', async () => {
     await signedInWorld();
     const confirm = await recordConfirm();
-    world.server.faults.forceResult(confirm.uuid, { status: 'error', retryable: false, error: 'No' });
+    world.server.faults.forceResult(confirm.uuid, {
+      status: 'error',
+      retryable: false,
+      error: 'No',
+    });
     const { controller } = open();
     await controller.syncNow();
     await controller.dismiss(confirm.uuid);
@@ -223,7 +225,11 @@ describe('SyncQueuePageController: Sync Now', () => {
   });
 
   it.each([
-    ['with operations queued', true, /^Server temporarily unavailable — Will retry automatically at \d\d:\d\d$/],
+    [
+      'with operations queued',
+      true,
+      /^Server temporarily unavailable — Will retry automatically at \d\d:\d\d$/,
+    ],
     ['with nothing queued', false, /^Server temporarily unavailable — Will retry automatically$/],
   ])('while the server is in maintenance, %s', async (_name, queued, text) => {
     await signedInWorld();

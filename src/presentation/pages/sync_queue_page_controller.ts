@@ -3,7 +3,6 @@ import { formatDate } from '../../core/i18n/date_format';
 import type { OdooRpcClient } from '../../core/network/odoo_rpc_client';
 import type { LocalDatabase } from '../../data/local/local_database';
 import type { OutboxItemModel } from '../../data/models/domain_models';
-import { _toStr } from '../../data/models/server_values';
 import type { OfflineSyncEngine } from '../../data/sync/offline_sync_engine';
 import type { SyncStatus } from '../../data/sync/sync_status';
 import type { SyncSummary } from '../../data/sync/sync_summary';
@@ -12,6 +11,7 @@ import { LoadCounter } from '../frame/load_counter';
 import { ScreenController } from '../frame/screen_controller';
 import type { ScreenPorts } from '../frame/screen_ports';
 import { docShortDate } from '../widgets/document_widgets/doc_short_date';
+import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
 import { isStoreFailure } from '../widgets/store_failure';
 import { signInAgainPage } from './sign_in_again_page_ref';
@@ -89,8 +89,7 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
       return;
     }
     if (this.disposed || !isNewest()) return;
-    const symbol = _toStr(company['currency_symbol']);
-    this.update({ items, currencySymbol: symbol === '' ? '₪' : symbol });
+    this.update({ items, currencySymbol: currencySymbolIn(company) });
     this.followEngine();
     if (!this.snapshot.entered && !this.entranceAsked) {
       this.entranceAsked = true;

@@ -37,6 +37,8 @@ export function VirtualList<T>({
   className,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The list draws again at every scroll and measurement; nothing of it is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
