@@ -1,5 +1,8 @@
 import { screen, ScreenTable } from './frame/screen_table';
 import { apiKeyDialog } from './pages/login_page_controller';
+import { settingsPage } from './pages/settings_page_ref';
+import { signInAgainPage } from './pages/sign_in_again_page_ref';
+import { syncCenterPage } from './pages/sync_center_page_ref';
 import { totpPage } from './pages/totp_page_controller';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 
@@ -10,5 +13,8 @@ import { documentScreens } from './widgets/document_widgets/document_screens';
 export const appScreens = new ScreenTable([
   screen(totpPage, () => import('./pages/totp_page')),
   screen(apiKeyDialog, () => import('./pages/api_key_instructions_dialog')),
+  screen(syncCenterPage, () => import('./pages/sync_center_page')),
+  screen(signInAgainPage, () => import('./pages/sign_in_again_page')),
+  screen(settingsPage, () => import('./pages/settings_page')),
   ...documentScreens,
 ]);

@@ -127,24 +127,7 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
 
   /** Runs a sync and tells its outcome; the button is disabled while one runs. */
   async syncNow(): Promise<void> {
-    if (this.services.engine.status.isSyncing) return;
-    let summary: SyncSummary;
-    try {
-      summary = await this.services.engine.syncNow();
-    } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      if (this.disposed) return;
-      this.followEngine();
-      const strings = this.strings();
-      const text = this.services.engine.status.needsSignIn
-        ? this.signInText(strings)
-        : messageOf(error);
-      this.ports.snackBars.show({ text, error: true });
-      return;
-    }
-    if (this.disposed) return;
-    this.followEngine();
-    this.ports.snackBars.show({ text: this.summaryText(summary) });
+    await this.syncAndTell(null);
   }
 
   /**
@@ -155,10 +138,12 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
    */
   async signInAgain(): Promise<void> {
     if (this.snapshot.signingIn) return;
-    const { client } = this.services;
+    const { client, db } = this.services;
     this.update({ signingIn: true });
     let signedIn: true | undefined;
+    let waiting: ReadonlySet<string>;
     try {
+      waiting = new Set((await db.getOutboxItems({ onlyPending: true })).map((op) => op.uuid));
       signedIn = await this.ports.navigation.push(signInAgainPage, {
         serverUrl: client.baseUrl ?? '',
         database: client.database ?? '',
@@ -168,7 +153,9 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
       this.update({ signingIn: false });
     }
     if (this.disposed || signedIn !== true) return;
-    await this.syncNow();
+    // A two-factor sign-in has synced already; either way the operations that waited for
+    // the session are what the user wants to hear about.
+    await this.syncAndTell(waiting);
   }
 
   /** Marks a refusal as seen; it stays listed as refused, without its Dismiss. */
@@ -182,11 +169,46 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
     await this.load();
   }
 
-  private summaryText(summary: SyncSummary): string {
+  /**
+   * Syncs, then says how it went: the summary's counts, or, after a new sign-in, how many
+   * of the operations that waited for it went through.
+   */
+  private async syncAndTell(waiting: ReadonlySet<string> | null): Promise<void> {
+    if (this.services.engine.status.isSyncing) return;
+    let summary: SyncSummary;
+    try {
+      summary = await this.services.engine.syncNow();
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      if (this.disposed) return;
+      this.followEngine();
+      const text = this.services.engine.status.needsSignIn
+        ? this.signInText(this.strings())
+        : messageOf(error);
+      this.ports.snackBars.show({ text, error: true });
+      return;
+    }
+    if (this.disposed) return;
+    this.followEngine();
     const strings = this.strings();
-    if (summary.serverUnavailable) return retryTextOf(strings, this.services.engine.status);
-    if (summary.offline) return strings.t(...texts.noConnection);
-    return strings.t(...syncedText(summary.sent, summary.drafts));
+    let text: string;
+    if (summary.serverUnavailable) text = retryTextOf(strings, this.services.engine.status);
+    else if (summary.offline) text = strings.t(...texts.noConnection);
+    else {
+      const { sent, drafts } = waiting === null ? summary : await this.outcomeOf(waiting);
+      if (this.disposed) return;
+      text = strings.t(...syncedText(sent, drafts));
+    }
+    this.ports.snackBars.show({ text });
+  }
+
+  private async outcomeOf(waiting: ReadonlySet<string>): Promise<{ sent: number; drafts: number }> {
+    const items = await this.services.db.getOutboxItems();
+    const mine = items.filter((op) => waiting.has(op.uuid));
+    return {
+      sent: mine.filter((op) => op.status === 'synced').length,
+      drafts: mine.filter((op) => op.status === 'conflict_draft').length,
+    };
   }
 
   private followEngine(): void {
