@@ -1,7 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './core/theme/theme.css';
-import { installAppTheme } from './core/theme/theme_css';
 import { hostPlatform } from './platform/host_platform';
 import { setUpIonic } from './presentation/frame/ionic_setup';
 import { OrvaneApp } from './presentation/pages/orvane_app';
@@ -10,8 +8,7 @@ import { startUp } from './start_up';
 
 /** Binds the interface toolkit, fills the registry, then shows the app (or why it cannot). */
 async function main(): Promise<void> {
-  setUpIonic();
-  installAppTheme(document);
+  setUpIonic(document);
   const element = document.getElementById('root');
   if (element === null) return;
   const root = createRoot(element);

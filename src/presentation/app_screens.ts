@@ -5,6 +5,8 @@ import { signInAgainPage } from './pages/sign_in_again_page_ref';
 import { syncCenterPage } from './pages/sync_center_page_ref';
 import { totpPage } from './pages/totp_page_controller';
 import { documentScreens } from './widgets/document_widgets/document_screens';
+import { shiftStartDialog } from './pages/shift_start_dialog_ref';
+import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -17,4 +19,6 @@ export const appScreens = new ScreenTable([
   screen(signInAgainPage, () => import('./pages/sign_in_again_page')),
   screen(settingsPage, () => import('./pages/settings_page')),
   ...documentScreens,
+  screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
+  screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
 ]);

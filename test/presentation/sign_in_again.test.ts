@@ -160,7 +160,7 @@ describe('signing in again from the Sync Center after the session expired', () =
       restoring: false,
     });
     page.controller.setPassword(user.password);
-    const submitted = page.controller._submitLogin();
+    const submitted = page.controller.submitLogin();
     if (user.totpSecret !== null) await enterCode(page.ports, user.totpSecret);
     await submitted;
     await flow;
@@ -201,7 +201,7 @@ describe('signing in again from the Sync Center after the session expired', () =
     let signedInAgain = false;
     const page = signInPage(asked?.props as SignInAgainProps, () => (signedInAgain = true));
     page.controller.setPassword('not-the-password');
-    await page.controller._submitLogin();
+    await page.controller.submitLogin();
     expect(signedInAgain).toBe(false);
     expect(page.ports.calls.filter((c) => c.port === 'snackBars')).toEqual([
       {

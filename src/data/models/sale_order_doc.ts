@@ -1,3 +1,4 @@
+import { idOf, readPayload } from './operation_payloads';
 import type { SqlValue } from '../../platform/sqlite';
 import { _b, _lines, _s, _strList, localToServerTime } from './doc_readers';
 import { showsPendingBadge } from './doc_sync_info';
@@ -115,7 +116,7 @@ export class SaleOrderDoc implements DocSyncInfo {
 
   /** An unsent sale_order operation shown as an order. */
   static fromOutbox(op: OutboxItemModel, partnerName: string): SaleOrderDoc {
-    const payload = op.payload;
+    const payload = readPayload('sale_order', op.payload);
     return new SaleOrderDoc({
       id: 0,
       mobileUuid: op.uuid,
@@ -123,7 +124,7 @@ export class SaleOrderDoc implements DocSyncInfo {
       partnerId: op.partnerId,
       partnerName,
       dateOrder: localToServerTime(op.createdAt),
-      state: _s(payload['workflow_mode']) === 'quotation' ? 'draft' : 'sale',
+      state: payload?.workflow_mode === 'quotation' ? 'draft' : 'sale',
       invoiceStatus: '',
       deliveryStatus: '',
       amountTotal: op.amount,
@@ -131,11 +132,11 @@ export class SaleOrderDoc implements DocSyncInfo {
       invoiceNames: [],
       actions: [],
       onlineActions: [],
-      lines: _lines(payload['lines']),
-      pricelistId: _toInt(payload['pricelist_id']),
-      paymentTermId: _toInt(payload['payment_term_id']),
-      clientOrderRef: _s(payload['client_order_ref']),
-      note: _s(payload['note']),
+      lines: _lines(payload?.lines),
+      pricelistId: idOf(payload?.pricelist_id ?? false),
+      paymentTermId: payload?.payment_term_id ?? 0,
+      clientOrderRef: payload?.client_order_ref ?? '',
+      note: payload?.note ?? '',
       amountUntaxed: 0,
       amountTax: 0,
       isLocal: true,

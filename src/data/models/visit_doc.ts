@@ -1,3 +1,4 @@
+import { readPayload } from './operation_payloads';
 import type { SqlValue } from '../../platform/sqlite';
 import { _s, localToServerTime } from './doc_readers';
 import type { OutboxItemModel } from './outbox_models';
@@ -79,7 +80,7 @@ export class VisitDoc {
 
   /** An unsent visit operation shown as a visit. */
   static fromOutbox(op: OutboxItemModel, partnerName: string): VisitDoc {
-    const payload = op.payload;
+    const payload = readPayload('visit', op.payload);
     return new VisitDoc({
       id: 0,
       mobileUuid: op.uuid,
@@ -87,9 +88,9 @@ export class VisitDoc {
       partnerId: op.partnerId,
       partnerName,
       visitedAt: localToServerTime(op.createdAt),
-      outcome: _s(payload['outcome']),
-      noSaleReason: _s(payload['no_sale_reason']),
-      notes: _s(payload['notes']),
+      outcome: payload?.outcome ?? '',
+      noSaleReason: payload?.no_sale_reason ?? '',
+      notes: payload?.notes ?? '',
       saleOrderId: 0,
       saleOrderName: '',
       sessionId: 0,

@@ -23,11 +23,11 @@ export class ConnectivityBannerHostController extends ScreenController<Connectiv
   override start(): void {
     this._connectivity = this.monitor;
     this.update({ online: this.monitor.online.value });
-    this.onDispose(this.monitor.online.addListener(() => this._onChanged()));
+    this.onDispose(this.monitor.online.addListener(() => this.onChanged()));
   }
 
   /** An unchanged flag changes nothing; the link coming back ends the dismissal. */
-  _onChanged(): void {
+  onChanged(): void {
     const online = this._connectivity?.online.value ?? true;
     if (online === this.snapshot.online) return;
     this.update(online ? { online, dismissed: false } : { online });

@@ -110,8 +110,14 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
                   <span className="ov-home__greeting-text">
                     {t(greetings[greetingOf(shell.localHour)])}
                   </span>
-                  <h1 className="ov-home__name">{name}</h1>
-                  {warehouse !== '' && <span className="ov-home__warehouse">{warehouse}</span>}
+                  <h1 className="ov-home__name">
+                    <bdi>{name}</bdi>
+                  </h1>
+                  {warehouse !== '' && (
+                    <span className="ov-home__warehouse">
+                      <bdi>{warehouse}</bdi>
+                    </span>
+                  )}
                   <span className="ov-home__date">
                     {formatDate(shell.today, 'yMMMEd', strings.localeName)}
                   </span>
@@ -140,7 +146,11 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
                     <span>
                       {open === null
                         ? t(texts.shiftNotStarted)
-                        : t(texts.activeShift) + t(texts.separator) + open.name}
+                        : [
+                            t(texts.activeShift),
+                            t(texts.separator),
+                            <bdi key="name">{open.name}</bdi>,
+                          ]}
                     </span>
                   </span>
                   <SyncBadge shell={shell} />
@@ -157,7 +167,7 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
                     icon={carOutline}
                     label={t(texts.vanWarehouse)}
                     separator={t(texts.labelSeparator)}
-                    value={warehouse}
+                    value={<bdi>{warehouse}</bdi>}
                   />
                 )}
                 <hr className="ov-shift-card__divider" />
@@ -304,7 +314,11 @@ function TitleActions({
   const tooltip = strings.t(...texts.syncCenter);
   return (
     <div slot="end" className="ov-home__title-actions">
-      {company !== '' && <span className="ov-home__company">{company}</span>}
+      {company !== '' && (
+        <span className="ov-home__company">
+          <bdi>{company}</bdi>
+        </span>
+      )}
       {shell.hasSyncCenter ? (
         <IonButton
           fill="clear"

@@ -1,10 +1,9 @@
 import type { JsonObject } from '../../core/json/json_object';
-import type { TodayKpis } from '../../data/local/dashboard_queries';
+import type { LocalDatabase } from '../../data/local/local_database';
 import type { LocalSessionModel } from '../../data/models/domain_models';
-import { _toStr } from '../../data/models/server_values';
 
 /** Today's figures as the last reload left them; empty until the first reload ends. */
-export type HomeKpis = Partial<TodayKpis>;
+export type HomeKpis = Partial<Awaited<ReturnType<LocalDatabase['getTodayKpis']>>>;
 
 type CountKey = 'pending_count' | 'orders_count' | 'customers_count';
 type MoneyKey = 'sales' | 'cash_collected' | 'checks_collected' | 'expenses';
@@ -45,11 +44,13 @@ export function greetingOf(hour: number): Greeting {
  */
 export function displayNameOf(sessionUserName: string | null, user: JsonObject): string | null {
   if (sessionUserName !== null && sessionUserName !== '') return sessionUserName;
-  const stored = _toStr(user['name']);
+  const stored = metaText(user, 'name');
   return stored === '' ? null : stored;
 }
 
-/** A text field of a meta record, "" when missing. */
+/** A text field of a meta record as text; "" when missing or the ERP's false. */
 export function metaText(record: JsonObject, key: string): string {
-  return _toStr(record[key]);
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || value === true ? String(value) : '';
 }

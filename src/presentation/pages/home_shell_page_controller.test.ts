@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allTables } from '../../data/local/schema';
 import { sessionKeys } from '../../core/network/session_keys';
 import { pageRef } from '../frame/screen_refs';
 import type { RecordingScreenPorts } from '../testing/recording_screen_ports';
@@ -212,8 +211,10 @@ describe('shifts', () => {
 describe('sign-out', () => {
   async function wiped(): Promise<void> {
     const dump = await world.store.dump();
-    expect(Object.fromEntries(allTables.map((t) => [t, dump[t]?.length]))).toEqual(
-      Object.fromEntries(allTables.map((t) => [t, 0])),
+    const tables = Object.keys(dump);
+    expect(tables).toHaveLength(17);
+    expect(Object.fromEntries(tables.map((t) => [t, dump[t]?.length]))).toEqual(
+      Object.fromEntries(tables.map((t) => [t, 0])),
     );
   }
 

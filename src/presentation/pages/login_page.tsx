@@ -103,13 +103,11 @@ function focus(target: FocusTarget): void {
   void target?.setFocus();
 }
 
-function onEnter(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      action();
-    }
-  };
+/** The keyboard's action key: next or done. */
+function isEnter(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter') return false;
+  event.preventDefault();
+  return true;
 }
 
 function LoginForm({ state, controller, onBack }: FormProps) {
@@ -196,10 +194,11 @@ function LoginForm({ state, controller, onBack }: FormProps) {
           readonly={fixed}
           {...errorOf('serverUrl')}
           onIonInput={(event) => controller.setServerUrl(String(event.detail.value ?? ''))}
-          onKeyDown={onEnter(() => {
+          onKeyDown={(event) => {
+            if (!isEnter(event)) return;
             controller.onAddressSubmitted();
             focus(userField.current);
-          })}
+          }}
         >
           <IonIcon slot="start" icon={globeOutline} aria-hidden />
           <span slot="end" className="ov-login__detect" hidden={fixed}>
@@ -218,7 +217,7 @@ function LoginForm({ state, controller, onBack }: FormProps) {
                   title={strings.t(...texts.detectDatabase)}
                   aria-label={strings.t(...texts.detectDatabase)}
                   disabled={state.loading}
-                  onClick={() => void controller._detectDbs()}
+                  onClick={() => void controller.detectDbs()}
                 >
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden />
                 </IonButton>
@@ -245,7 +244,9 @@ function LoginForm({ state, controller, onBack }: FormProps) {
           readonly={fixed}
           {...errorOf('username')}
           onIonInput={(event) => controller.setUsername(String(event.detail.value ?? ''))}
-          onKeyDown={onEnter(() => focus(passwordField.current))}
+          onKeyDown={(event) => {
+            if (isEnter(event)) focus(passwordField.current);
+          }}
         >
           <IonIcon slot="start" icon={personOutline} aria-hidden />
         </IonInput>
@@ -264,7 +265,9 @@ function LoginForm({ state, controller, onBack }: FormProps) {
           value={state.password}
           {...errorOf('password')}
           onIonInput={(event) => controller.setPassword(String(event.detail.value ?? ''))}
-          onKeyDown={onEnter(() => void controller._submitLogin())}
+          onKeyDown={(event) => {
+            if (isEnter(event)) void controller.submitLogin();
+          }}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden />
           <IonButton
@@ -292,7 +295,7 @@ function LoginForm({ state, controller, onBack }: FormProps) {
             labelPlacement="end"
             justify="start"
             checked={state.biometricEnabled}
-            onIonChange={(event) => void controller._toggleBiometric(event.detail.checked)}
+            onIonChange={(event) => void controller.toggleBiometric(event.detail.checked)}
           >
             <span className="ov-login__biometric-label">
               <IonIcon icon={fingerPrintOutline} aria-hidden />
@@ -331,7 +334,7 @@ function LoginForm({ state, controller, onBack }: FormProps) {
           label={strings.t(...texts.signIn)}
           icon={logInOutline}
           busy={state.loading}
-          onPressed={() => void controller._submitLogin()}
+          onPressed={() => void controller.submitLogin()}
         />
 
         {state.biometricAvailable && state.biometricEnabled ? (
@@ -340,7 +343,7 @@ function LoginForm({ state, controller, onBack }: FormProps) {
             expand="block"
             className="ov-login__biometric-button"
             disabled={state.loading}
-            onClick={() => void controller._attemptBiometricLogin()}
+            onClick={() => void controller.attemptBiometricLogin()}
           >
             <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden />
             {strings.t(...texts.biometricButton)}

@@ -111,7 +111,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
   }
 
   override start(): void {
-    void this._initCredentialsAndBiometrics();
+    void this.initCredentialsAndBiometrics();
     this.onDispose(() => this.cancelAddressTimer());
   }
 
@@ -122,7 +122,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
   setServerUrl(text: string): void {
     if (text === this.snapshot.serverUrl) return;
     this.update({ serverUrl: text });
-    this._onUrlTyped();
+    this.onUrlTyped();
   }
 
   setDatabase(text: string): void {
@@ -163,17 +163,17 @@ export class LoginPageController extends ScreenController<LoginPageState> {
 
   /** The address field's keyboard action: detection whatever the database field holds. */
   onAddressSubmitted(): void {
-    void this._detectDbs();
+    void this.detectDbs();
   }
 
   /** Every change of the address, typed or filled in, restarts the pause. */
-  _onUrlTyped(): void {
+  onUrlTyped(): void {
     this.cancelAddressTimer();
     this.addressTimer = this.services.timers.setTimeout(() => {
       this.addressTimer = null;
       if (this.disposed) return;
       const { serverUrl, database } = this.snapshot;
-      if (serverUrl.trim() !== '' && database.trim() === '') void this._detectDbs();
+      if (serverUrl.trim() !== '' && database.trim() === '') void this.detectDbs();
     }, addressPauseMs);
   }
 
@@ -182,7 +182,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
     this.addressTimer = null;
   }
 
-  async _initCredentialsAndBiometrics(): Promise<void> {
+  async initCredentialsAndBiometrics(): Promise<void> {
     const again = this.services.signInAgain;
     if (again !== undefined) {
       const { serverUrl, database, login: username } = again;
@@ -226,7 +226,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
       restoring: false,
     });
     // Filling the address counts as typing in it.
-    if (addressChanged) this._onUrlTyped();
+    if (addressChanged) this.onUrlTyped();
     if (
       biometricEnabled &&
       available &&
@@ -234,7 +234,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
       saved.username !== null &&
       saved.password !== null
     ) {
-      await this._attemptBiometricLogin(saved.password);
+      await this.attemptBiometricLogin(saved.password);
     }
   }
 
@@ -255,7 +255,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
    * Looks up the server's databases. The newest detection wins, and whatever its outcome
    * the detecting state ends: a refused address shows its text instead of spinning on.
    */
-  async _detectDbs(): Promise<void> {
+  async detectDbs(): Promise<void> {
     const address = this.snapshot.serverUrl;
     if (address.trim() === '') return;
     const isNewest = this.detections.begin();
@@ -290,7 +290,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
     };
   }
 
-  async _submitLogin(): Promise<void> {
+  async submitLogin(): Promise<void> {
     if (this.snapshot.loading) return;
     const errors = this.validate();
     this.update({ errors });
@@ -301,7 +301,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
       again === undefined ? this.snapshot : { ...again, username: again.login };
     this.update({ loading: true });
     try {
-      if (again === undefined) await this._saveCredentials();
+      if (again === undefined) await this.saveCredentials();
       await this.services.client.login(serverUrl, database, username, password);
       if (again === undefined) await this.services.engine.syncNow({ forceFullPull: true });
       if (this.disposed) return;
@@ -327,11 +327,11 @@ export class LoginPageController extends ScreenController<LoginPageState> {
     const result = await this.services.ports.navigation.push(totpPage, { serverUrl, username });
     if (this.disposed || result === undefined) return;
     if ('authenticated' in result) this.services.onLoggedIn();
-    else this._showApiKeyInstructionsDialog();
+    else this.showApiKeyInstructionsDialog();
   }
 
   /** The first step of every sign-in attempt; each write awaited in turn. */
-  async _saveCredentials(): Promise<void> {
+  async saveCredentials(): Promise<void> {
     const { secureStore } = this.services;
     const { serverUrl, database, username, password, biometricEnabled } = this.snapshot;
     await secureStore.write(savedSignInKeys.serverUrl, serverUrl.trim());
@@ -348,7 +348,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
   }
 
   /** Signs in with the remembered password after the device's own check; silent on failure. */
-  async _attemptBiometricLogin(password?: string): Promise<void> {
+  async attemptBiometricLogin(password?: string): Promise<void> {
     const { biometricAvailable, biometricEnabled, loading } = this.snapshot;
     if (!biometricAvailable || !biometricEnabled || loading) return;
     try {
@@ -360,7 +360,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
         password ?? (await this.services.secureStore.read(savedSignInKeys.password)) ?? '';
       if (saved === '' || this.disposed) return;
       this.update({ password: saved });
-      await this._submitLogin();
+      await this.submitLogin();
     } catch (error) {
       log.info(`Biometric sign-in ended (${error instanceof Error ? error.name : 'error'})`);
     }
@@ -370,7 +370,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
    * Off forgets the remembered password at once; on needs the device's check and stores
    * nothing yet: the next sign-in attempt writes the password and the flag.
    */
-  async _toggleBiometric(value: boolean | null): Promise<void> {
+  async toggleBiometric(value: boolean | null): Promise<void> {
     const { secureStore, biometrics } = this.services;
     if (value !== true) {
       this.update({ biometricEnabled: false });
@@ -394,7 +394,7 @@ export class LoginPageController extends ScreenController<LoginPageState> {
     if (passed && !this.disposed) this.update({ biometricEnabled: true });
   }
 
-  _showApiKeyInstructionsDialog(): void {
+  showApiKeyInstructionsDialog(): void {
     this.update({ password: '' });
     void this.services.ports.dialogs.open(apiKeyDialog, null);
   }

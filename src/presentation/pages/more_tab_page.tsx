@@ -60,8 +60,14 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
                 {MoreTabPageStateHelpers.initials(name)}
               </span>
               <span className="ov-more__who">
-                <span className="ov-more__name ov-text-title-medium">{name}</span>
-                {line !== null && <span className="ov-more__line ov-text-body-small">{line}</span>}
+                <span className="ov-more__name ov-text-title-medium">
+                  <bdi>{name}</bdi>
+                </span>
+                {line !== null && (
+                  <span className="ov-more__line ov-text-body-small">
+                    <bdi>{line}</bdi>
+                  </span>
+                )}
               </span>
             </div>,
             <div className="ov-more__rows" key="rows">

@@ -38,11 +38,11 @@ export class OrvaneAppController extends ScreenController<OrvaneAppState> {
     this.onDispose(
       this.services.lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')),
     );
-    void this._runBootIntro();
+    void this.runBootIntro();
   }
 
   /** The intro stands its full time whatever the boot sync does; that sync is not awaited. */
-  async _runBootIntro(): Promise<void> {
+  async runBootIntro(): Promise<void> {
     const { timers, engine } = this.services;
     const delay = new Promise<void>((resolve) => timers.setTimeout(resolve, bootIntroMs));
     if (this.snapshot.authenticated === true) {

@@ -51,9 +51,7 @@ export function ShiftActionButton({ active, onTap }: ShiftActionButtonProps) {
             icon={active ? stopCircleOutline : play}
             aria-hidden="true"
           />
-          <span className="ov-shift-button__label">
-            {strings.t(...label)}
-          </span>
+          <span className="ov-shift-button__label">{strings.t(...label)}</span>
         </span>
       </AppSubtleSwitcher>
     </button>

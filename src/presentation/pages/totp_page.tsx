@@ -56,7 +56,7 @@ export default function TotpPage({ props, ports }: ScreenProps<TotpPageArgs, Tot
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={strings.t(...texts.back)} onClick={() => controller._cancel()}>
+            <IonButton aria-label={strings.t(...texts.back)} onClick={() => controller.cancel()}>
               <IonIcon slot="icon-only" icon={arrowBackOutline} flipRtl aria-hidden />
             </IonButton>
           </IonButtons>
@@ -88,16 +88,16 @@ export default function TotpPage({ props, ports }: ScreenProps<TotpPageArgs, Tot
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();
-              void controller._submitTotp();
+              void controller.submitTotp();
             }}
           />
           <AppPrimaryAction
             label={strings.t(...texts.verify)}
             icon={shieldCheckmarkOutline}
             busy={state.submitting}
-            onPressed={() => void controller._submitTotp()}
+            onPressed={() => void controller.submitTotp()}
           />
-          <IonButton fill="clear" onClick={() => controller._cancel()}>
+          <IonButton fill="clear" onClick={() => controller.cancel()}>
             {strings.t(...texts.cancel)}
           </IonButton>
           <p className="ov-totp__muted ov-totp__signing-in ov-text-body-small">
@@ -116,11 +116,11 @@ export default function TotpPage({ props, ports }: ScreenProps<TotpPageArgs, Tot
                   {apiKeySteps.join('\n')}
                 </p>
                 <div className="ov-totp__help-actions">
-                  <IonButton fill="outline" onClick={() => void controller._openApiKeyHelp()}>
+                  <IonButton fill="outline" onClick={() => void controller.openApiKeyHelp()}>
                     <IonIcon slot="start" icon={openOutline} aria-hidden />
                     {strings.t(...texts.openOdoo)}
                   </IonButton>
-                  <IonButton fill="solid" onClick={() => controller._useApiKeyInstead()}>
+                  <IonButton fill="solid" onClick={() => controller.chooseApiKeyInstead()}>
                     {strings.t(...texts.backToLogin)}
                   </IonButton>
                 </div>

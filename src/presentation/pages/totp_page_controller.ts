@@ -72,7 +72,7 @@ export class TotpPageController extends ScreenController<TotpPageState> {
   onCodeChanged(text: string): void {
     this.update({ code: text });
     if (withoutBlanks(text).length === codeLength && !this.snapshot.submitting) {
-      void this._submitTotp();
+      void this.submitTotp();
     }
   }
 
@@ -80,7 +80,7 @@ export class TotpPageController extends ScreenController<TotpPageState> {
     this.update({ showApiKeyHelp: true });
   }
 
-  async _submitTotp(): Promise<void> {
+  async submitTotp(): Promise<void> {
     const code = withoutBlanks(this.snapshot.code);
     if (code.length < codeLength) {
       this.services.ports.snackBars.show({
@@ -122,18 +122,18 @@ export class TotpPageController extends ScreenController<TotpPageState> {
     );
   }
 
-  _cancel(): void {
+  cancel(): void {
     this.services.client.clearPendingTotp();
     this.services.ports.navigation.close();
   }
 
-  _useApiKeyInstead(): void {
+  chooseApiKeyInstead(): void {
     this.services.client.clearPendingTotp();
     this.services.ports.navigation.close({ useApiKey: true });
   }
 
   /** Opens the ERP's own preferences page in the browser, when the platform can. */
-  async _openApiKeyHelp(): Promise<void> {
+  async openApiKeyHelp(): Promise<void> {
     const uri = apiKeyHelpUri(this.services.args.serverUrl);
     const { uris } = this.services.ports;
     try {
