@@ -116,6 +116,13 @@ export class SessionsPageController extends ScreenController<SessionsState> {
     if (programmingError !== null) throw programmingError;
   }
 
+  /** A row's tap; what the sheet's action leaves unhandled stays in the log. */
+  tapSession(session: SessionDoc): void {
+    this.showDetails(session).catch((error: unknown) =>
+      log.warning('A session action from the details sheet failed', error),
+    );
+  }
+
   /**
    * Opens the session's sheet with the actions allowed now; what the sheet was closed for
    * runs afterwards, from this page.
