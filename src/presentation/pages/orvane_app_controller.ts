@@ -21,7 +21,7 @@ export interface OrvaneAppState {
 }
 
 export interface OrvaneAppServices {
-  readonly client: OdooRpcClient;
+  readonly client: Pick<OdooRpcClient, 'hasStoredSession'>;
   readonly engine: Pick<OfflineSyncEngine, 'syncNow' | 'syncOnResume'>;
   readonly lifecycle: AppLifecycle;
   readonly timers: Timers;
