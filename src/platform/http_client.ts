@@ -59,6 +59,14 @@ export class HttpAnswerTooLargeError extends HttpClientError {
   }
 }
 
+/** The web host that served the page no longer takes its calls: only a reload helps. */
+export class HttpHostRefusedError extends HttpClientError {
+  override readonly name = 'HttpHostRefusedError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
 /** First value of a header, or undefined. */
 export function headerValue(headers: HttpHeaders, name: string): string | undefined {
   const key = name.toLowerCase();

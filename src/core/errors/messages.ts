@@ -17,6 +17,8 @@ export const OdooMessages = {
   moduleMissing: 'Companion module orvane_mobile_sync is not installed on this Odoo database.',
   endpointNotFound: (path: string) =>
     `Endpoint ${path} not found (404). Make sure orvane_mobile_sync is installed on Odoo.`,
+  answerTooLarge: 'The server sent an answer too large for the app to read.',
+  hostRefusedPage: 'The app was updated or restarted. Reload the page to carry on.',
   unexpectedPayload: 'Unexpected response payload from server.',
   nonJson: 'Server returned non-JSON response. Check server URL.',
   unexpectedResponse: 'Unexpected response from the server.',

@@ -6,7 +6,13 @@ import {
   OdooSessionExpiredException,
 } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
-import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientError,
+  HttpHostRefusedError,
+  HttpSocketError,
+  HttpTimeoutError,
+} from '../../platform/http_client';
 import { mapTransportFailure, throwIfRpcError } from './rpc_errors';
 
 const expired = [OdooSessionExpiredException, OdooMessages.sessionExpired] as const;
@@ -99,6 +105,17 @@ describe('mapTransportFailure', () => {
   ])('turns %s into an offline error', (error, message) => {
     const mapped = mapTransportFailure(error);
     expect(mapped).toBeInstanceOf(OdooNetworkException);
+    expect((mapped as Error).message).toBe(message);
+    expect((mapped as Error).cause).toBe(error);
+  });
+
+  it.each([
+    [new HttpAnswerTooLargeError('over 32 MiB'), OdooMessages.answerTooLarge],
+    [new HttpHostRefusedError('reload it'), OdooMessages.hostRefusedPage],
+  ])('tells %s as what it is, not as a lost link', (error, message) => {
+    const mapped = mapTransportFailure(error);
+    expect(mapped).toBeInstanceOf(OdooException);
+    expect(mapped).not.toBeInstanceOf(OdooNetworkException);
     expect((mapped as Error).message).toBe(message);
     expect((mapped as Error).cause).toBe(error);
   });

@@ -5,7 +5,13 @@ import {
   OdooSessionExpiredException,
 } from '../errors/exceptions';
 import { OdooMessages } from '../errors/messages';
-import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../../platform/http_client';
+import {
+  HttpAnswerTooLargeError,
+  HttpClientError,
+  HttpHostRefusedError,
+  HttpSocketError,
+  HttpTimeoutError,
+} from '../../platform/http_client';
 import { isJsonObject, jsonText, type JsonObject } from '../json/json_object';
 
 // 404 on its own, not inside a longer number or a name such as the order "S00404".
@@ -38,8 +44,18 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The HTTP client's own failures become offline errors; anything else is passed on as it is. */
+/**
+ * The HTTP client's own failures become offline errors; an answer too large or a host that
+ * refuses the page are not a lost link, so they are told as what they are. Anything else is
+ * passed on as it is.
+ */
 export function mapTransportFailure(error: unknown): unknown {
+  if (error instanceof HttpAnswerTooLargeError) {
+    return new OdooException(OdooMessages.answerTooLarge, { cause: error });
+  }
+  if (error instanceof HttpHostRefusedError) {
+    return new OdooException(OdooMessages.hostRefusedPage, { cause: error });
+  }
   if (error instanceof HttpSocketError) {
     return new OdooNetworkException(OdooMessages.unreachable, { cause: error });
   }

@@ -14,12 +14,6 @@ let addresses: HttpContractServer;
 const hanging: ServerResponse[] = [];
 
 function answer(url: string, cookie: string | null, body: string, res: ServerResponse): void {
-  if (url === '/odd-headers') {
-    res.setHeader('__proto__', 'a');
-    res.setHeader('constructor', 'b');
-    res.end('{}');
-    return;
-  }
   if (url === '/sized') {
     res.setHeader('Content-Length', 5_000);
     res.end(Buffer.alloc(5_000, 1));
@@ -29,6 +23,12 @@ function answer(url: string, cookie: string | null, body: string, res: ServerRes
     // Chunked, with no length announced, and never ending on its own.
     const timer = setInterval(() => res.write(Buffer.alloc(1_024, 2)), 2);
     res.on('close', () => clearInterval(timer));
+    return;
+  }
+  if (url === '/odd-headers') {
+    res.setHeader('__proto__', 'a');
+    res.setHeader('constructor', 'b');
+    res.end('{}');
     return;
   }
   if (url === '/redirect') {
@@ -73,17 +73,6 @@ afterAll(async () => {
 
 httpClientContract({ name: 'node', create: () => new NodeHttpClient(), server: () => addresses });
 
-it('keeps headers named like object members as plain headers', async () => {
-  const response = await new NodeHttpClient().get({
-    url: `${addresses.url}/odd-headers`,
-    headers: {},
-    timeoutMs: 2_000,
-  });
-  expect(Object.getPrototypeOf(response.headers)).toBe(Object.prototype);
-  expect(Object.hasOwn(response.headers, '__proto__')).toBe(true);
-  expect([response.headers['__proto__'], response.headers['constructor']]).toEqual([['a'], ['b']]);
-});
-
 describe('an answer size limit', () => {
   const limited = () => new NodeHttpClient({ maxAnswerBytes: 4_096 });
 
@@ -112,4 +101,15 @@ describe('an answer size limit', () => {
     expect(response.body.length).toBe(response.text.length);
     expect(JSON.parse(response.text)).toMatchObject({ body: 'x'.repeat(3_000) });
   });
+});
+
+it('keeps headers named like object members as plain headers', async () => {
+  const response = await new NodeHttpClient().get({
+    url: `${addresses.url}/odd-headers`,
+    headers: {},
+    timeoutMs: 2_000,
+  });
+  expect(Object.getPrototypeOf(response.headers)).toBe(Object.prototype);
+  expect(Object.hasOwn(response.headers, '__proto__')).toBe(true);
+  expect([response.headers['__proto__'], response.headers['constructor']]).toEqual([['a'], ['b']]);
 });

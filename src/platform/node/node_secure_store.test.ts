@@ -8,11 +8,11 @@ import { NodeSecureStore } from './node_secure_store';
 const folders = new WeakMap<object, string>();
 const freshFolder = tempFolders('orvane-secure-');
 
-async function freshStore(): Promise<NodeSecureStore> {
+function freshStore(): Promise<NodeSecureStore> {
   const folder = join(freshFolder(), 'store');
   const store = new NodeSecureStore(folder);
   folders.set(store, folder);
-  return store;
+  return Promise.resolve(store);
 }
 
 secureStoreContract({

@@ -1,4 +1,4 @@
-import { HttpClientError, HttpSocketError } from '../http_client';
+import { HttpHostRefusedError, HttpSocketError } from '../http_client';
 import {
   tokenHeader,
   tokenMetaName,
@@ -55,7 +55,7 @@ export class HostToken {
     }
     const answer = (await response.json().catch(() => null)) as Partial<TokenAnswer> | null;
     if (!response.ok || typeof answer?.token !== 'string' || answer.token === '') {
-      throw new HttpClientError(
+      throw new HttpHostRefusedError(
         `The web host no longer accepts this page (${response.status}): reload it`,
       );
     }

@@ -82,6 +82,9 @@ export class RelayHttpClient implements HttpClient {
         JSON.stringify(request),
         controller.signal,
       );
+      // A body over the host's limit is refused as a proxy would refuse it, so the caller
+      // can send less instead of reading it as a lost link.
+      if (response.status === 413) return { ok: true, status: 413, headers: {}, body: '' };
       if (!response.ok) {
         throw new HttpClientError(`The web host refused the request (${response.status})`);
       }

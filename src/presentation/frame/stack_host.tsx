@@ -1,5 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { useMemo } from 'react';
+import { createElement, useMemo } from 'react';
 import { useFrame, ScreenPortsContext } from './frame_context';
 import { framePorts } from './frame_ports';
 import { afterOverlayRemoval } from './overlay_removal';
@@ -54,11 +54,12 @@ function StackLayer({ entry }: { readonly entry: StackEntry }) {
     );
   }
 
+  // The table hands back one cached component per screen, never a new one per draw.
   const View = parts.table.view(target.ref);
   const content =
     View === undefined ? null : (
       <ScreenPortsContext.Provider value={ports}>
-        <View props={entry.props as never} ports={ports} />
+        {createElement(View, { props: entry.props as never, ports })}
       </ScreenPortsContext.Provider>
     );
   const common = { isOpen: open, animated: !reducedMotion, onDidDismiss: gone } as const;

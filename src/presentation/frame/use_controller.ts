@@ -26,6 +26,9 @@ export function useController<C extends ScreenController<object>>(
   useEffect(() => {
     const { controller } = held;
     if (controller.disposed) {
+      // Strict mode runs the effect twice: the first run disposed this controller, so the
+      // view takes a fresh one instead of restarting a disposed one.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setHeld({ create: held.create, controller: held.create() });
       return undefined;
     }
