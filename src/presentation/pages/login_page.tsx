@@ -201,31 +201,33 @@ function LoginForm({ state, controller, onBack }: FormProps) {
           }}
         >
           <IonIcon slot="start" icon={globeOutline} aria-hidden />
-          <span slot="end" className="ov-login__detect" hidden={fixed}>
-            <AppSubtleSwitcher
-              childKey={
-                state.detecting ? 'detecting' : state.detectedDb === null ? 'detect' : 'found'
-              }
-            >
-              {state.detecting ? (
-                <IonSpinner className="ov-login__detecting" name="circular" />
-              ) : state.detectedDb === null ? (
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  className="ov-login__detect-button"
-                  title={strings.t(...texts.detectDatabase)}
-                  aria-label={strings.t(...texts.detectDatabase)}
-                  disabled={state.loading}
-                  onClick={() => void controller.detectDbs()}
-                >
-                  <IonIcon slot="icon-only" icon={searchOutline} aria-hidden />
-                </IonButton>
-              ) : (
-                <IonIcon className="ov-login__found" icon={checkmarkCircle} aria-hidden />
-              )}
-            </AppSubtleSwitcher>
-          </span>
+          {fixed ? null : (
+            <span slot="end" className="ov-login__detect">
+              <AppSubtleSwitcher
+                childKey={
+                  state.detecting ? 'detecting' : state.detectedDb === null ? 'detect' : 'found'
+                }
+              >
+                {state.detecting ? (
+                  <IonSpinner className="ov-login__detecting" name="circular" />
+                ) : state.detectedDb === null ? (
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    className="ov-login__detect-button"
+                    title={strings.t(...texts.detectDatabase)}
+                    aria-label={strings.t(...texts.detectDatabase)}
+                    disabled={state.loading}
+                    onClick={() => void controller.detectDbs()}
+                  >
+                    <IonIcon slot="icon-only" icon={searchOutline} aria-hidden />
+                  </IonButton>
+                ) : (
+                  <IonIcon className="ov-login__found" icon={checkmarkCircle} aria-hidden />
+                )}
+              </AppSubtleSwitcher>
+            </span>
+          )}
         </IonInput>
 
         <IonInput

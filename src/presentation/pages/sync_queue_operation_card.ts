@@ -3,6 +3,7 @@ import { MoneyFormat } from '../../core/i18n/money_format';
 import type { AppStatusKind } from '../../data/models/app_status_kind';
 import { pickLang } from '../../data/models/bilingual';
 import type { OutboxItemModel } from '../../data/models/domain_models';
+import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { syncQueuePageTexts as texts } from './sync_queue_page_texts';
 
 /** What one operation's card shows, every text already in the language in force. */
@@ -10,7 +11,7 @@ export interface OperationCard {
   readonly key: string;
   readonly title: string;
   readonly badge: { readonly label: string; readonly kind: AppStatusKind };
-  /** The subtitle and the local creation time, joined by " · ". */
+  /** The subtitle and the local creation time (kept left to right), joined by " · ". */
   readonly detail: string;
   /** The money text; null for an operation without an amount. */
   readonly amount: string | null;
@@ -54,7 +55,7 @@ export function operationCardOf(
     key: item.uuid,
     title: pickLang(item.title, strings.isAr),
     badge: badgeOf(item, strings),
-    detail: `${pickLang(item.subtitle, strings.isAr)} · ${createdAtText(item.createdAt)}`,
+    detail: `${pickLang(item.subtitle, strings.isAr)} · ${isolateLtr(createdAtText(item.createdAt))}`,
     amount: item.amount > 0 ? `${currencySymbol} ${MoneyFormat.fixed(item.amount)}` : null,
     warning: item.warning,
     error: item.error,

@@ -134,7 +134,7 @@ describe('SyncQueuePageController: the log', () => {
       ['', '', false],
     ]);
     // The subtitle, then the local creation time without seconds.
-    expect(cards[0]?.detail).toMatch(/ · 2026-01-15 09:00$/);
+    expect(cards[0]?.detail).toMatch(/ · \u20662026-01-15 09:00\u2069$/);
     expect(operationCardOf(waiting, ar, '₪').badge.label).toBe('قيد الانتظار');
     expect(operationCardOf(waiting, ar, '₪').title).toBe(waiting.title.split('\u001F')[0]);
   });
@@ -163,7 +163,9 @@ describe('SyncQueuePageController: the log', () => {
     expect(controller.lastSyncLine(en)).toBe('');
     await world.engine.syncNow({ forceFullPull: true });
     await controller.load();
-    expect(controller.lastSyncLine(en)).toMatch(/^Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(controller.lastSyncLine(en)).toMatch(
+      /^Last Sync: \u2066\d{4}-\d\d-\d\d \d\d:\d\d\u2069$/,
+    );
     expect(controller.lastSyncLine(ar)).toMatch(/^آخر تحديث: /);
   });
 

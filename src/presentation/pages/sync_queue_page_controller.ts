@@ -11,6 +11,7 @@ import { LoadCounter } from '../frame/load_counter';
 import { ScreenController } from '../frame/screen_controller';
 import type { ScreenPorts } from '../frame/screen_ports';
 import { docShortDate } from '../widgets/document_widgets/doc_short_date';
+import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
 import { isStoreFailure } from '../widgets/store_failure';
@@ -103,7 +104,11 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
   lastSyncLine(strings: AppStrings): string {
     const at = this.snapshot.lastSyncAt;
     if (at === '') return '';
-    return strings.t(...texts.lastSync) + strings.t(...texts.labelSeparator) + docShortDate(at);
+    return (
+      strings.t(...texts.lastSync) +
+      strings.t(...texts.labelSeparator) +
+      isolateLtr(docShortDate(at))
+    );
   }
 
   get showsSignInBand(): boolean {

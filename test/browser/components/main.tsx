@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
 import { WebHaptics } from '../../../src/platform/web/web_haptics';
 import { WebUriOpener } from '../../../src/platform/web/web_uri_opener';
+import { AppPlatformProvider } from '../../../src/presentation/app_platform';
 import { AppFrame } from '../../../src/presentation/frame/app_frame';
 import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
@@ -48,19 +49,27 @@ async function mount(): Promise<void> {
   setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
+  const platform = fixture.platform?.();
+  const frame = (
+    <AppFrame
+      registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
+      platform={{
+        lifecycle: new WebAppLifecycle(),
+        haptics: new WebHaptics(),
+        uris: new WebUriOpener(),
+      }}
+      screens={fixture.screens ?? new ScreenTable([])}
+    >
+      <Drawn>{fixture.render(context)}</Drawn>
+    </AppFrame>
+  );
   createRoot(root).render(
     <StrictMode>
-      <AppFrame
-        registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
-        platform={{
-          lifecycle: new WebAppLifecycle(),
-          haptics: new WebHaptics(),
-          uris: new WebUriOpener(),
-        }}
-        screens={fixture.screens ?? new ScreenTable([])}
-      >
-        <Drawn>{fixture.render(context)}</Drawn>
-      </AppFrame>
+      {platform === undefined ? (
+        frame
+      ) : (
+        <AppPlatformProvider platform={platform}>{frame}</AppPlatformProvider>
+      )}
     </StrictMode>,
   );
 }
