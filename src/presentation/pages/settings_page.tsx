@@ -2,6 +2,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   busOutline,
+  checkmarkOutline,
   colorPaletteOutline,
   contrastOutline,
   globeOutline,
@@ -163,6 +164,9 @@ function ChoiceChip(props: {
       lang={props.lang}
       onClick={props.onTap}
     >
+      {props.selected && (
+        <IonIcon className="ov-choice-chip__check" icon={checkmarkOutline} aria-hidden="true" />
+      )}
       {props.children}
     </button>
   );
@@ -191,7 +195,7 @@ function AboutRows({ controller }: TileProps) {
       key: 'warehouse',
       node: (
         <InfoRow icon={busOutline} title={strings.t(...texts.assignedWarehouse)}>
-          {warehouseName}
+          <bdi>{warehouseName}</bdi>
         </InfoRow>
       ),
     });
@@ -216,7 +220,7 @@ function AboutRows({ controller }: TileProps) {
           {strings.t(...texts.productName)}
         </div>
         {companyName !== '' && (
-          <div className="ov-settings__company ov-text-body-medium">{companyName}</div>
+          <bdi className="ov-settings__company ov-text-body-medium">{companyName}</bdi>
         )}
       </div>
       {rows.map((row) => (

@@ -133,9 +133,7 @@ function OperationCardView(props: {
       <div className="ov-op-card__line">
         <span className="ov-op-card__detail">{card.detail}</span>
         {card.amount !== null && (
-          <bdi className="ov-op-card__amount ov-tabular" dir="ltr">
-            {card.amount}
-          </bdi>
+          <span className="ov-op-card__amount ov-tabular">{card.amount}</span>
         )}
       </div>
       {card.warning !== '' && <p className="ov-op-card__warning">{card.warning}</p>}
