@@ -3,7 +3,7 @@ import { startWebHost, type WebHost } from '../../host/web_host';
 import { demoFixture } from '../../server/fixtures/demo_fixture';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { totpCode } from '../../server/totp';
-import { appRoot } from './fixtures';
+import { appRoot, watchPolicyViolations } from './fixtures';
 
 // The built app (dist/, from scripts/browser-tests.sh) through the web host, against the
 // simulated server with the demo data.
@@ -68,6 +68,7 @@ for (const language of ['ar', 'en'] as const) {
     const lina = demoUser('lina');
     const secret = lina.totp_secret;
     if (secret === undefined) throw new Error('the two-factor rep has no secret');
+    const violations = watchPolicyViolations(page);
     await page.goto(app.url);
 
     await expect(rootScreen(page, 'splash')).toBeVisible();
@@ -115,6 +116,9 @@ for (const language of ['ar', 'en'] as const) {
     // The pull after sign-in is a full one: no `since`.
     expect(pulls.at(-1)?.body).toMatchObject({ params: {} });
     expect(JSON.stringify(pulls.at(-1)?.body)).not.toContain('since');
+
+    // Every screen on the way ran under the web host's content policy without a breach.
+    expect(violations).toEqual([]);
 
     // A reload starts from the stored session: intro, then the home shell at once.
     await page.reload();

@@ -194,7 +194,7 @@ test.describe('a restart of the web host', () => {
         }),
       );
       expect(await harnessOf(page)('relayFailure', list(sim.url))).toEqual({
-        name: 'HttpClientError',
+        name: 'HttpHostRefusedError',
         message: 'The web host no longer accepts this page (403): reload it',
       });
     } finally {
@@ -267,7 +267,7 @@ test.describe('the content security policy', () => {
 });
 
 test.describe('the app build', () => {
-  test('starts in Arabic, right to left, with its starting notice, under the host policy', async ({
+  test('starts in Arabic, right to left, on its intro and then the sign-in screen, under the host policy', async ({
     page,
   }) => {
     const host = await startWebHost({ root: appRoot, mapsConfigured: false });
@@ -275,7 +275,8 @@ test.describe('the app build', () => {
       const violations = watchPolicyViolations(page);
       const response = await page.goto(host.url);
       expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-      await expect(page.getByText('جارٍ تشغيل التطبيق…')).toBeVisible();
+      await expect(page.locator('.ov-intro')).toBeVisible();
+      await expect(page.getByText('سجّل الدخول بحساب أودو للمتابعة')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
       await expect(page).toHaveTitle('أورفان');

@@ -1,59 +1,117 @@
-import { ObservableValue } from '../../src/core/network/observable_value';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { initDependencies, ServiceLocator } from '../../src/injection_container';
+import { databaseFileName, allTables } from '../../src/data/local/schema';
 import type { CustomerModel } from '../../src/data/models/domain_models';
 import { FakeClock } from '../../src/platform/fake/fake_clock';
+import { FakeLinkMonitor } from '../../src/platform/fake/fake_link_monitor';
+import { SequentialIds } from '../../src/platform/fake/sequential_ids';
+import { NodeSecureStore } from '../../src/platform/node/node_secure_store';
+import { nodePlatform } from '../../src/platform/node/node_platform';
+import { NodeSqlDatabaseFactory } from '../../src/platform/node/node_sqlite';
+import type { SqlDatabase, SqlRow } from '../../src/platform/sqlite';
+import type { ServiceRegistry } from '../../src/presentation/frame/service_registry';
 import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
-import { startSyncWorld, type SyncWorld } from '../sync/sync_fixture';
+import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
+import { dumpTables } from '../support/table_dump';
+
+export const demoRep = { login: 'sami', password: 'demo-sami-2026' } as const;
 
 /**
- * A signed-in representative on the demo data: the real store and engine against the
- * simulated server, after the first full pull, with the services a screen is given.
+ * A representative's device on the demo data: the registry start-up builds, on the Node
+ * adapters under a folder of its own, with a fixed clock, predictable ids and a link the
+ * test sets; signed in to the simulated server over real HTTP and fully pulled.
  */
-export interface ScreenWorld extends SyncWorld {
-  readonly locale: ObservableValue<string>;
+export interface ScreenWorld {
+  readonly server: SimulatedServer;
+  readonly registry: ServiceRegistry;
+  readonly clock: FakeClock;
+  readonly links: FakeLinkMonitor;
+  readonly secure: NodeSecureStore;
+  /** What the screens are given, under the names they use. */
   readonly services: {
-    readonly db: SyncWorld['store']['store'];
-    readonly engine: SyncWorld['engine'];
-    readonly client: SyncWorld['client'];
-    readonly monitor: SyncWorld['monitor'];
+    readonly db: ServiceRegistry['localDatabase'];
+    readonly engine: ServiceRegistry['offlineSyncEngine'];
+    readonly client: ServiceRegistry['odooRpcClient'];
+    readonly monitor: ServiceRegistry['connectivityMonitor'];
     readonly clock: FakeClock;
-    readonly locale: ObservableValue<string>;
+    readonly locale: ServiceRegistry['localeNotifier'];
   };
+  readonly db: ServiceRegistry['localDatabase'];
+  readonly engine: ServiceRegistry['offlineSyncEngine'];
+  readonly client: ServiceRegistry['odooRpcClient'];
+  /** The store's open connection. */
+  sql(): Promise<SqlDatabase>;
+  /** Every row of every table. */
+  dump(): Promise<Record<string, SqlRow[]>>;
+  /** The cached product thumbnails on disk. */
+  thumbnails(): string[];
   ports(): RecordingScreenPorts<unknown>;
   /** The first demo customer with a receivable. */
   customer(): Promise<CustomerModel>;
   /** Records today's cash receipt, cheque receipt and expense of the given amounts. */
   recordDay(amounts: { cash?: number; cheque?: number; expense?: number }): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 export async function startScreenWorld(
-  options: { locale?: 'ar' | 'en'; pull?: boolean; signIn?: boolean } = {},
+  options: { locale?: 'ar' | 'en'; signIn?: boolean } = {},
 ): Promise<ScreenWorld> {
-  const world = await startSyncWorld({ signIn: options.signIn !== false });
-  if (options.pull !== false && options.signIn !== false)
-    await world.engine.syncNow({ forceFullPull: true });
-  const locale = new ObservableValue<string>(options.locale ?? 'en');
-  const services = {
-    db: world.store.store,
-    engine: world.engine,
-    client: world.client,
-    monitor: world.monitor,
-    clock: world.clock,
-    locale,
-  };
+  const clock = new FakeClock();
+  const server = await startSimulatedServer({ now: () => clock.now() });
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-screens-'));
+  const links = new FakeLinkMonitor();
+  const sqlFactory = new NodeSqlDatabaseFactory(join(folder, 'databases'));
+  const secure = new NodeSecureStore(join(folder, 'secure'));
+  const platform = nodePlatform({
+    folder,
+    clock,
+    timers: clock,
+    ids: new SequentialIds(),
+    links,
+    sql: sqlFactory,
+    secureStore: secure,
+  });
+  const registry = await initDependencies(platform, new ServiceLocator());
+  await registry.localeNotifier.setLocale(options.locale ?? 'en');
+  const db = registry.localDatabase;
+  const engine = registry.offlineSyncEngine;
+  const client = registry.odooRpcClient;
+  if (options.signIn !== false) {
+    await client.login(server.url, 'orvane_demo', demoRep.login, demoRep.password);
+    await engine.syncNow({ forceFullPull: true });
+  }
   const customer = async (): Promise<CustomerModel> => {
-    const customers = await world.store.store.getCustomers();
+    const customers = await db.getCustomers();
     const found = customers.find((c) => c.balance > 0) ?? customers[0];
     if (found === undefined) throw new Error('The demo data has no customer');
     return found;
   };
+  const support = join(folder, 'files', 'support', 'product_images');
   return {
-    ...world,
-    locale,
-    services,
+    server,
+    registry,
+    clock,
+    links,
+    secure,
+    services: {
+      db,
+      engine,
+      client,
+      monitor: registry.connectivityMonitor,
+      clock,
+      locale: registry.localeNotifier,
+    },
+    db,
+    engine,
+    client,
+    sql: () => db.db,
+    dump: async () => dumpTables(await db.db, allTables),
+    thumbnails: () => (existsSync(support) ? readdirSync(support) : []),
     ports: () => new RecordingScreenPorts<unknown>(),
     customer,
     recordDay: async ({ cash, cheque, expense }) => {
-      const db = world.store.store;
       const journals = await db.getJournals();
       const cashJournal = journals.find((j) => j.type === 'cash') ?? journals[0];
       const chequeJournal = journals.find((j) => j.isCheckBox);
@@ -62,7 +120,7 @@ export async function startScreenWorld(
       }
       const who = await customer();
       if (cash !== undefined) {
-        await world.engine.recordCashReceipt({
+        await engine.recordCashReceipt({
           allocations: [],
           customer: who,
           journalId: cashJournal.id,
@@ -72,7 +130,7 @@ export async function startScreenWorld(
         });
       }
       if (cheque !== undefined) {
-        await world.engine.recordCheckReceipt({
+        await engine.recordCheckReceipt({
           allocations: [],
           journalId: chequeJournal.id,
           cheques: [
@@ -92,13 +150,19 @@ export async function startScreenWorld(
       if (expense !== undefined) {
         const [product] = await db.getExpenseProducts();
         if (product === undefined) throw new Error('The demo data has no expense product');
-        await world.engine.recordFieldExpense({
+        await engine.recordFieldExpense({
           expenseProduct: product,
           journalId: cashJournal.id,
           memo: 'Fuel',
           amount: expense,
         });
       }
+    },
+    dispose: async () => {
+      await engine.clearForLogout().catch(() => undefined);
+      await server.stop();
+      await sqlFactory.deleteDatabase(join(folder, 'databases', databaseFileName));
+      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../../presentation/frame/use_controller';
 import { useAppMotion } from './app_motion_scope';
 import { AppSubtleSwitcherState, type SwitcherLayer } from './app_subtle_switcher_state';
@@ -15,15 +15,13 @@ export interface AppSubtleSwitcherProps {
 /** Cross-fades from one child to the next over the shared short duration; centred. */
 export function AppSubtleSwitcher({ childKey, alignment, children }: AppSubtleSwitcherProps) {
   const motion = useAppMotion();
-  const [{ layers }, state] = useController(() => new AppSubtleSwitcherState());
-  const nodes = useRef(new Map<string, ReactNode>());
-  nodes.current.set(childKey, children);
-  useLayoutEffect(() => state.show(childKey, motion), [state, childKey, motion]);
-  const fallback: readonly SwitcherLayer[] = [{ key: childKey, opacity: 1, scale: 1 }];
-  const shown = layers.length === 0 ? fallback : layers;
-  for (const key of [...nodes.current.keys()]) {
-    if (key !== childKey && !shown.some((l) => l.key === key)) nodes.current.delete(key);
-  }
+  const [{ layers }, state] = useController(() => new AppSubtleSwitcherState<ReactNode>());
+  useLayoutEffect(
+    () => state.show(childKey, children, motion),
+    [state, childKey, children, motion],
+  );
+  const shown: readonly SwitcherLayer<ReactNode>[] =
+    layers.length === 0 ? [{ key: childKey, child: children, opacity: 1, scale: 1 }] : layers;
   return (
     <span
       className="ov-switcher"
@@ -39,7 +37,7 @@ export function AppSubtleSwitcher({ childKey, alignment, children }: AppSubtleSw
               : { opacity: layer.opacity, transform: `scale(${layer.scale})` }
           }
         >
-          {nodes.current.get(layer.key)}
+          {layer.key === childKey ? children : layer.child}
         </span>
       ))}
     </span>

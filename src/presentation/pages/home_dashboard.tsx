@@ -319,11 +319,7 @@ function TitleActions({
   const tooltip = strings.t(...texts.syncCenter);
   return (
     <div slot="end" className="ov-home__title-actions">
-      {company !== '' && (
-        <span className="ov-home__company">
-          <bdi>{company}</bdi>
-        </span>
-      )}
+      {company !== '' && <bdi className="ov-home__company">{company}</bdi>}
       {shell.hasSyncCenter ? (
         <IonButton
           fill="clear"

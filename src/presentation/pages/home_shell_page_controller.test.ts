@@ -97,13 +97,13 @@ describe('the summary', () => {
   it('keeps the newest reload when an older one ends after it', async () => {
     const controller = shell();
     await controller.reloadSummary();
-    const kpis = world.store.store.getTodayKpis.bind(world.store.store);
+    const kpis = world.db.getTodayKpis.bind(world.db);
     let release = (): void => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     let calls = 0;
-    world.store.store.getTodayKpis = async () => {
+    world.db.getTodayKpis = async () => {
       calls += 1;
       const answer = await kpis();
       if (calls === 1) {
@@ -185,8 +185,8 @@ describe('shifts', () => {
     await controller.reloadSummary();
     ports.answer(shiftStartDialog, undefined);
     await controller.toggleSessionDialog();
-    expect(await world.store.store.getOutboxItems()).toEqual([]);
-    expect(await world.store.store.getOpenSession()).toBeUndefined();
+    expect(await world.db.getOutboxItems()).toEqual([]);
+    expect(await world.db.getOpenSession()).toBeUndefined();
   });
 
   it('ignores a second tap while a flow runs', async () => {
@@ -203,14 +203,14 @@ describe('shifts', () => {
       { port: 'haptics', op: 'impact', style: 'medium' },
       { port: 'haptics', op: 'impact', style: 'medium' },
     ]);
-    const ops = await world.store.store.getOutboxItems();
+    const ops = await world.db.getOutboxItems();
     expect(ops.map((op) => [op.type, op.amount])).toEqual([['session_open', 80]]);
   });
 });
 
 describe('sign-out', () => {
   async function wiped(): Promise<void> {
-    const dump = await world.store.dump();
+    const dump = await world.dump();
     const tables = Object.keys(dump);
     expect(tables).toHaveLength(17);
     expect(Object.fromEntries(tables.map((t) => [t, dump[t]?.length]))).toEqual(
@@ -221,7 +221,7 @@ describe('sign-out', () => {
   it('asks, then stops the engine, ends the session and wipes every table and stored key', async () => {
     const controller = shell();
     await controller.reloadSummary();
-    expect((await world.store.dump())['customers']?.length).toBeGreaterThan(0);
+    expect((await world.dump())['customers']?.length).toBeGreaterThan(0);
     ports.answer({ alertTitle: 'Sign Out' }, true);
     await controller.confirmLogout();
 
@@ -236,7 +236,7 @@ describe('sign-out', () => {
     ]);
     expect(logouts).toBe(1);
     await wiped();
-    expect(world.images.clears).toBe(1);
+    expect(world.thumbnails()).toEqual([]);
     expect(world.client.hasStoredSession).toBe(false);
     for (const key of Object.values(sessionKeys)) {
       expect(await world.secure.read(key)).toBeNull();
@@ -262,17 +262,17 @@ describe('sign-out', () => {
       { port: 'navigation', op: 'push', name: 'syncCenter', props: undefined },
     ]);
     expect(logouts).toBe(0);
-    expect(await world.store.store.getOutboxItems()).toHaveLength(1);
+    expect(await world.db.getOutboxItems()).toHaveLength(1);
   });
 
   it('counts the store itself, so a reload that never ran cannot let the wipe through', async () => {
     world.server.faults.add('/orvane/mobile/push', offline);
-    world.locale.set('ar');
+    await world.registry.localeNotifier.setLocale('ar');
     const controller = shell();
     await controller.reloadSummary();
     // A record whose notification reaches no reload: the summary still says 0.
     const stop = world.engine.addListener(() => undefined);
-    world.store.store.getTodayKpis = () => Promise.reject(new Error('reload failed'));
+    world.db.getTodayKpis = () => Promise.reject(new Error('reload failed'));
     await world.recordDay({ expense: 5 });
     await world.engine.syncNow().catch(() => undefined);
     stop();
@@ -287,7 +287,7 @@ describe('sign-out', () => {
         action: null,
       },
     ]);
-    expect(await world.store.store.getOutboxItems()).toHaveLength(1);
+    expect(await world.db.getOutboxItems()).toHaveLength(1);
   });
 
   it('counts again after the question: an operation recorded meanwhile stops the wipe', async () => {
@@ -302,14 +302,14 @@ describe('sign-out', () => {
     await flow;
     expect(logouts).toBe(0);
     expect(world.client.hasStoredSession).toBe(true);
-    expect(await world.store.store.getOutboxItems()).toHaveLength(1);
+    expect(await world.db.getOutboxItems()).toHaveLength(1);
     expect(ports.calls.at(-1)).toMatchObject({ port: 'snackBars', error: true });
   });
 
   it('is refused when the count cannot be read', async () => {
     const controller = shell();
     await controller.reloadSummary();
-    world.store.store.countQueuedOutbox = () => Promise.reject(new Error('disk I/O error'));
+    world.db.countQueuedOutbox = () => Promise.reject(new Error('disk I/O error'));
     await controller.confirmLogout();
     expect(ports.calls).toEqual([
       {
@@ -321,20 +321,20 @@ describe('sign-out', () => {
       },
     ]);
     expect(logouts).toBe(0);
-    expect((await world.store.dump())['customers']?.length).toBeGreaterThan(0);
+    expect((await world.dump())['customers']?.length).toBeGreaterThan(0);
   });
 
   it('does nothing when the question is cancelled, and drafts and refusals do not block it', async () => {
     const controller = shell();
     await controller.reloadSummary();
-    const db = await world.store.db();
+    const db = await world.sql();
     await db.execute(
       "INSERT INTO sync_outbox (uuid, type, title, subtitle, amount, partner_id, payload_json, status, created_at) VALUES ('d1', 'sale_order', 't', '', 1, 0, '{}', 'conflict_draft', '2026-01-15T10:00:00'), ('r1', 'order_action', 't', '', 0, 0, '{}', 'rejected', '2026-01-15T10:00:00')",
     );
     ports.answer({ alertTitle: 'Sign Out' }, false);
     await controller.confirmLogout();
     expect(logouts).toBe(0);
-    expect(await world.store.store.getOutboxItems()).toHaveLength(2);
+    expect(await world.db.getOutboxItems()).toHaveLength(2);
 
     ports.answer({ alertTitle: 'Sign Out' }, true);
     await controller.confirmLogout();

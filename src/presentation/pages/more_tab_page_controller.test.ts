@@ -21,7 +21,7 @@ describe('the More tab', () => {
 
     await world.recordDay({ cash: 5, expense: 2 });
     await world.engine.syncNow().catch(() => undefined);
-    const db = await world.store.db();
+    const db = await world.sql();
     await db.execute(
       "UPDATE sync_outbox SET status = 'error' WHERE seq = (SELECT MIN(seq) FROM sync_outbox)",
     );
@@ -53,8 +53,8 @@ describe('the More tab', () => {
     await tab.reload();
     expect(tab.displayName).toBeNull();
     expect(tab.profileLine).toBeNull();
-    await world.store.store.setMeta('user', { name: 'Lina', default_warehouse_name: '' });
-    await world.store.store.setMeta('company', { name: 'Qamar' });
+    await world.db.setMeta('user', { name: 'Lina', default_warehouse_name: '' });
+    await world.db.setMeta('company', { name: 'Qamar' });
     await tab.reload();
     expect(tab.displayName).toBe('Lina');
     expect(tab.profileLine).toBe('Qamar');

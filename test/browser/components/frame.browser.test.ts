@@ -334,7 +334,13 @@ test.describe('the snack bar', () => {
     await page.clock.runFor(3_500);
     expect(await toasts(page)).toEqual(['Saved']);
     await page.clock.runFor(1_000);
-    await expect.poll(() => toasts(page)).toEqual([]);
+    // The leave animation runs on the page's faked clock too: keep it moving while waiting.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return toasts(page);
+      })
+      .toEqual([]);
 
     await fixture.call('snack', 'Location is off', true, true);
     await expect.poll(() => toasts(page)).toEqual(['Location is off']);

@@ -64,6 +64,25 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
 
+/** What runs past the screen's width in the tab on show, but for what a box within it clips. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const outside = (r: DOMRect) => r.width > 0 && (r.right > width + 1 || r.left < -1);
+    const clipped = (el: Element): boolean => {
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible') {
+          return !outside(up.getBoundingClientRect());
+        }
+      }
+      return false;
+    };
+    return [...document.querySelectorAll('.ov-home-shell__tab--shown *, .ov-nav-bar *')]
+      .filter((el) => outside(el.getBoundingClientRect()) && !clipped(el))
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+  });
+}
+
 async function scrollTopOf(page: Page): Promise<number> {
   return tab(page)
     .locator('ion-content')
@@ -127,23 +146,7 @@ test.describe('the dashboard', () => {
     test(`holds at text scale 2.0 in ${locale}`, async ({ mountFixture }) => {
       const fixture = await signedIn(mountFixture, { locale, scale: 2 });
       const page = fixture.page;
-      // Nothing runs past the screen's width, but for what a box within it clips.
-      const overflow = await page.evaluate(() => {
-        const width = document.documentElement.clientWidth;
-        const outside = (r: DOMRect) => r.width > 0 && (r.right > width + 1 || r.left < -1);
-        const clipped = (el: Element): boolean => {
-          for (let up = el.parentElement; up !== null; up = up.parentElement) {
-            if (getComputedStyle(up).overflowX !== 'visible') {
-              return !outside(up.getBoundingClientRect());
-            }
-          }
-          return false;
-        };
-        return [...document.querySelectorAll('.ov-home-shell__tab--shown *')]
-          .filter((el) => outside(el.getBoundingClientRect()) && !clipped(el))
-          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
-      });
-      expect(overflow).toEqual([]);
+      expect(await overflowing(page)).toEqual([]);
       const name = await tab(page)
         .locator('.ov-home__name')
         .evaluate((el) => {
@@ -174,6 +177,34 @@ test.describe('the dashboard', () => {
       else expect(badge.x + badge.width).toBeCloseTo(box.x + box.width + 8, 0);
     }
   });
+});
+
+for (const [width, height] of [
+  [360, 640],
+  [768, 1024],
+] as const) {
+  test(`the dashboard and the More tab hold at ${width} x ${height}`, async ({ mountFixture }) => {
+    const fixture = await signedIn(mountFixture, { locale: 'ar' });
+    const page = fixture.page;
+    await page.setViewportSize({ width, height });
+    await settled(page);
+    expect(await overflowing(page)).toEqual([]);
+    await shot(page, `home-ar-${width}`);
+    await navButton(page, 3).click();
+    expect(await overflowing(page)).toEqual([]);
+    await shot(page, `more-ar-${width}`);
+  });
+}
+
+test('shows the link state on the Sync Center button at once', async ({ mountFixture }) => {
+  const fixture = await signedIn(mountFixture, { locale: 'en' });
+  const page = fixture.page;
+  const state = tab(page).locator('.ov-home__sync-icon');
+  await expect(state).toHaveAttribute('data-sync', 'online');
+  await page.context().setOffline(true);
+  await expect(state).toHaveAttribute('data-sync', 'offline');
+  await page.context().setOffline(false);
+  await expect(state).toHaveAttribute('data-sync', 'online');
 });
 
 test.describe('the tabs', () => {

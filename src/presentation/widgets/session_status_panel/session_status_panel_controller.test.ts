@@ -11,13 +11,13 @@ import { SessionStatusPanelController } from './session_status_panel_controller'
 let world: ScreenWorld;
 let ports: RecordingScreenPorts<unknown>;
 
-async function panelIn(options: { pull?: boolean } = {}): Promise<SessionStatusPanelController> {
+async function panelIn(options: { signIn?: boolean } = {}): Promise<SessionStatusPanelController> {
   world = await startScreenWorld(options);
   ports = world.ports();
   const panel = new SessionStatusPanelController(
     world.services,
     ports,
-    () => new AppStrings(world.locale.value),
+    () => new AppStrings(world.registry.localeNotifier.value),
   );
   panel.start();
   await panel.load();
@@ -36,7 +36,7 @@ afterEach(async () => {
 
 describe('what the panel shows', () => {
   it('shows nothing without a shift or a history', async () => {
-    const panel = await panelIn({ pull: false });
+    const panel = await panelIn({ signIn: false });
     expect(panel.snapshot).toMatchObject({ doc: null, openSession: null, actions: [] });
   });
 
@@ -93,7 +93,7 @@ describe('what the panel shows', () => {
     const lines: LogLine[] = [];
     const previous = setLogSink({ write: (line) => lines.push(line) });
     try {
-      await (await world.store.db()).close();
+      await (await world.sql()).close();
       await panel.run('reopen');
     } finally {
       setLogSink(previous);
@@ -115,11 +115,11 @@ describe('what the panel shows', () => {
 describe('refusals', () => {
   it('shows a refused reopen with Dismiss, and the dismissal takes it away', async () => {
     const panel = await panelIn();
-    const before = new Set((await world.store.store.getOutboxItems()).map((op) => op.uuid));
+    const before = new Set((await world.db.getOutboxItems()).map((op) => op.uuid));
     world.server.faults.add('/orvane/mobile/push', { kind: 'refuse' });
     await panel.run('reopen');
     await world.engine.syncNow().catch(() => undefined);
-    const reopen = (await world.store.store.getOutboxItems()).find((op) => !before.has(op.uuid));
+    const reopen = (await world.db.getOutboxItems()).find((op) => !before.has(op.uuid));
     world.server.faults.clear();
     world.server.faults.forceResult(reopen?.uuid ?? '', {
       status: 'error',
@@ -150,9 +150,7 @@ describe('refusals', () => {
     world.server.faults.add('/orvane/mobile/push', { kind: 'refuse' });
     await panel.run('close');
     await world.engine.syncNow().catch(() => undefined);
-    const close = (await world.store.store.getOutboxItems()).find(
-      (op) => op.type === 'session_close',
-    );
+    const close = (await world.db.getOutboxItems()).find((op) => op.type === 'session_close');
     expect(close?.payload).toMatchObject({ session_id: open?.odooId, closing_cash: 120 });
     world.server.faults.clear();
     world.server.faults.forceResult(close?.uuid ?? '', {
@@ -187,9 +185,7 @@ describe('refusals', () => {
       name: 'closeShift',
       props: { expectedCash: shown.expectedCash },
     });
-    const closes = (await world.store.store.getOutboxItems()).filter(
-      (op) => op.type === 'session_close',
-    );
+    const closes = (await world.db.getOutboxItems()).filter((op) => op.type === 'session_close');
     expect(closes.map((op) => op.payload)).toEqual([
       expect.objectContaining({ session_id: 2, session_uuid: 'srv-session-2', closing_cash: 50 }),
     ]);
@@ -205,6 +201,6 @@ describe('refusals', () => {
     expect(ports.calls.filter((c) => c.port === 'dialogs')).toHaveLength(1);
     ports.settle(closeShiftDialog.name);
     await first;
-    expect(await world.store.store.getOutboxItems()).toEqual([]);
+    expect(await world.db.getOutboxItems()).toEqual([]);
   });
 });
