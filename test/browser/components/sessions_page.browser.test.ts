@@ -128,4 +128,28 @@ test.describe('the daily sessions page', () => {
     await expect(sheet.getByText('النقد المعدود')).toHaveCount(0);
     await shot(page, 'session-sheet-local-ar');
   });
+
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`holds at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await mountSignedIn(page, componentsHost, sim, 'sessions_page', {
+        locale: 'ar',
+        scale,
+      });
+      await expect(page.locator('.ov-list-card')).toHaveCount(2);
+      const overflow = await page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal.ov-page *')].some(
+          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5,
+        ),
+      );
+      expect(overflow).toBe(false);
+      await shot(page, `sessions_page-ar-${width}-scale${scale}`);
+    });
+  }
 });

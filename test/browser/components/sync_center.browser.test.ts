@@ -161,4 +161,30 @@ test.describe('the Sync Center', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => fixture.events()).toEqual([{ closed: 'syncCenter', result: null }]);
   });
+
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`holds at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const fixture = await mountSignedIn(page, componentsHost, sim, 'sync_center', {
+        locale: 'ar',
+        scale,
+      });
+      sim.faults.add(pushPath, { kind: 'refuse' });
+      await fixture.call('recordCash', 1250.75);
+      await expect(page.locator('.ov-op-card')).toHaveCount(1);
+      const overflow = await page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal.ov-page *')].some(
+          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5,
+        ),
+      );
+      expect(overflow).toBe(false);
+      await shot(page, `sync_center-ar-${width}-scale${scale}`);
+    });
+  }
 });
