@@ -14,7 +14,7 @@ import { docShortDate } from '../widgets/document_widgets/doc_short_date';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
-import { isStoreFailure } from '../widgets/store_failure';
+import { isStoreFailure } from '../widgets/session_status_panel/store_failure';
 import { signInAgainPage } from './sign_in_again_page_ref';
 import { syncedText, syncQueuePageTexts as texts } from './sync_queue_page_texts';
 
