@@ -144,6 +144,8 @@ export async function startAppWorld(
     services,
     paths: () => server.requests.filter((r) => r.seq > mark).map((r) => r.path),
     dispose: async () => {
+      // Retries stop and a thumbnail refresh still running ends before its folder goes.
+      await services.offlineSyncEngine.clearForLogout();
       await server.stop();
       await platform.sql.deleteDatabase(join(await platform.sql.databasesPath(), databaseFileName));
       rmSync(folder, { recursive: true, force: true });

@@ -334,12 +334,16 @@ test.describe('the snack bar', () => {
     await page.clock.runFor(3_500);
     expect(await toasts(page)).toEqual(['Saved']);
     await page.clock.runFor(1_000);
-    // The leave animation runs on the page's faked clock too: keep it moving while waiting.
+    // The toast starts its timer only once its entrance animation has ended, in real time;
+    // on a loaded machine that can be after the first leap, so keep the faked clock moving.
     await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return toasts(page);
-      })
+      .poll(
+        async () => {
+          await page.clock.runFor(1_000);
+          return toasts(page);
+        },
+        { timeout: 15_000 },
+      )
       .toEqual([]);
 
     await fixture.call('snack', 'Location is off', true, true);
