@@ -8,7 +8,7 @@ import { AppFrame } from '../../../src/presentation/frame/app_frame';
 import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
-import { fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
+import { fixturePlatform, fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
 
 const fixtures = import.meta.glob<{ default: Fixture }>('./fixtures/*.fixture.tsx');
 
@@ -49,10 +49,11 @@ async function mount(): Promise<void> {
   setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
-  const platform = fixture.platform?.();
+  const givePlatform = fixture.platform;
+  const platform = givePlatform === undefined ? undefined : fixturePlatform(givePlatform);
   const frame = (
     <AppFrame
-      registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
+      registry={fixtureRegistry(locale, theme, () => fixture.services?.(context) ?? {})}
       platform={{
         lifecycle: new WebAppLifecycle(),
         haptics: new WebHaptics(),
