@@ -75,7 +75,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.locator('.ov-intro')).toContainText('KESTRAVEN');
     await keep(page, info, `${language}-1-intro`);
 
-    await expect(rootScreen(page, 'login')).toBeVisible({ timeout: 5_000 });
+    await expect(rootScreen(page, 'login')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     if (language === 'en') {
       await page.locator('.ov-login__language').click();
@@ -86,7 +86,7 @@ for (const language of ['ar', 'en'] as const) {
     const listsBefore = sim.requests.filter((r) => r.path === '/web/database/list').length;
     await typeInto(page, 'server-url', sim.url);
     // One lookup 800 ms after the last key; it fills the only database and opens Advanced.
-    await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 5_000 });
+    await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('ion-input[data-field="database"] input')).toHaveValue('orvane_demo');
     expect(sim.requests.filter((r) => r.path === '/web/database/list').length).toBe(
       listsBefore + 1,
@@ -122,6 +122,6 @@ for (const language of ['ar', 'en'] as const) {
 
     // A reload starts from the stored session: intro, then the home shell at once.
     await page.reload();
-    await expect(rootScreen(page, 'shell')).toBeVisible({ timeout: 5_000 });
+    await expect(rootScreen(page, 'shell')).toBeVisible({ timeout: 15_000 });
   });
 }

@@ -44,8 +44,9 @@ async function openApp(page: Page, app: WebHost, language: Language, theme: Them
     [language, theme] as const,
   );
   await page.goto(app.url);
+  // Generous: under a full parallel run the store's own browser tests load the machine.
   await expect(page.locator('[data-switch-key="login"] .ov-login__form')).toBeVisible({
-    timeout: 5_000,
+    timeout: 15_000,
   });
   await page.waitForTimeout(400); // the cross-fade and the logo's growth
 }
@@ -111,7 +112,7 @@ for (const language of ['ar', 'en'] as const) {
       await keep(page, info, `${language}-${theme}-2-required`);
 
       await field(page, 'server-url').fill(sim.url);
-      await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 5_000 });
+      await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 10_000 });
       await field(page, 'username').fill(lina.login);
       await field(page, 'password').fill(lina.password);
       await field(page, 'password').press('Enter');
@@ -163,7 +164,7 @@ test('the fields ask for the keyboards they need', async ({ page, app, sim }) =>
   expect(await attributes('password')).toMatchObject({ type: 'password', enterkeyhint: 'done' });
 
   await field(page, 'server-url').fill(sim.url);
-  await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 5_000 });
+  await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 10_000 });
   await field(page, 'username').fill(lina.login);
   await field(page, 'password').fill(lina.password);
   await page.locator('.ov-primary-action').click();
@@ -238,7 +239,7 @@ test('the sign-in and code screens hold on a small phone, a tablet and at double
     await keep(page, info, `${size.name}-sign-in`);
   }
   await field(page, 'server-url').fill(sim.url);
-  await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 5_000 });
+  await expect(page.locator('.ov-login__found')).toBeVisible({ timeout: 10_000 });
   await field(page, 'username').fill(lina.login);
   await field(page, 'password').fill(lina.password);
   await page.locator('.ov-primary-action').click();

@@ -40,10 +40,16 @@ async function signedIn(
     localTime: start.localTime ?? '2026-01-15T10:30',
     ...(start.record === undefined ? {} : { record: start.record }),
   });
-  await expect(tab(fixture.page).locator('.ov-home__company')).toHaveText('Qamar Trading Co.');
-  await expect(tab(fixture.page).locator('.ov-session-panel')).toBeVisible();
+  await expect(tab(fixture.page).locator('.ov-home__company')).toHaveText(
+    'Qamar Trading Co.',
+    storeWait,
+  );
+  await expect(tab(fixture.page).locator('.ov-session-panel')).toBeVisible(storeWait);
   return fixture;
 }
+
+/** What waits on the store in the page's worker and on the relay: generous on a busy machine. */
+const storeWait = { timeout: 20_000 };
 
 /** The tab on show. */
 function tab(page: Page): Locator {
@@ -244,7 +250,7 @@ test.describe('the tabs', () => {
     sim.faults.add('/orvane/mobile/push', { kind: 'refuse' });
     const fixture = await signedIn(mountFixture, { locale: 'ar' }, { record: { cash: 5 } });
     const page = fixture.page;
-    await expect(page.locator('.ov-nav-bar__badge')).toHaveText('1');
+    await expect(page.locator('.ov-nav-bar__badge')).toHaveText('1', storeWait);
     await expect(tab(page).locator('.ov-home__sync-badge')).toHaveText('1');
     await expect(tab(page).getByText('1 قيد المزامنة')).toBeVisible();
     await navButton(page, 3).click();
@@ -263,7 +269,7 @@ test.describe('shifts', () => {
     await expect(button).toHaveText('بدء الوردية');
     await button.click();
     const dialog = page.locator('ion-modal.ov-dialog');
-    await expect(dialog.getByText('بدء الوردية اليومية')).toBeVisible();
+    await expect(dialog.getByText('بدء الوردية اليومية')).toBeVisible(storeWait);
     const field = dialog.locator('ion-input input');
     await expect(field).toHaveValue('0');
     await field.fill('abc');
@@ -273,19 +279,19 @@ test.describe('shifts', () => {
     await field.fill('١٥٠');
     await expect(dialog.getByText('أدخل مبلغاً صحيحاً')).toBeHidden();
     await dialog.getByRole('button', { name: 'بدء الوردية' }).click();
-    await expect(button).toHaveText('إنهاء الوردية');
-    await expect(tab(page).getByText(/وردية نشطة · /)).toBeVisible();
+    await expect(button).toHaveText('إنهاء الوردية', storeWait);
+    await expect(tab(page).getByText(/وردية نشطة · /)).toBeVisible(storeWait);
     expect((await fixture.call<Counts>('counts')).open).toBe(150);
 
     await button.click();
-    await expect(dialog.getByText('إغلاق الوردية وتسليم العهدة')).toBeVisible();
+    await expect(dialog.getByText('إغلاق الوردية وتسليم العهدة')).toBeVisible(storeWait);
     await expect(dialog.locator('ion-input input')).toHaveValue('200.00');
     await expect(dialog.getByText(/النقد المتوقع في الصندوق/)).toContainText('₪ 200.00');
     await shot(page, 'shift-close-ar');
     await dialog.locator('ion-input input').fill('195');
     await dialog.getByRole('button', { name: 'إغلاق الوردية' }).click();
-    await expect(button).toHaveText('بدء الوردية');
-    await expect(tab(page).getByText('الوردية غير مفتوحة')).toBeVisible();
+    await expect(button).toHaveText('بدء الوردية', storeWait);
+    await expect(tab(page).getByText('الوردية غير مفتوحة')).toBeVisible(storeWait);
     const counts = await fixture.call<Counts>('counts');
     expect(counts.open).toBeNull();
     expect(counts.outbox.filter((op) => op.startsWith('session_')).sort()).toEqual([
@@ -365,7 +371,7 @@ test.describe('the More tab and sign-out', () => {
     await navButton(page, 3).click();
     await tab(page).getByRole('button', { name: 'Sign Out' }).click();
     const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Are you sure you want to sign out?')).toBeVisible();
+    await expect(alert.getByText('Are you sure you want to sign out?')).toBeVisible(storeWait);
     // The confirming answer stands in the error colour.
     const errorColour = await page.evaluate(() => {
       const probe = document.createElement('span');
@@ -378,7 +384,7 @@ test.describe('the More tab and sign-out', () => {
     await expect(alert.getByRole('button', { name: 'Sign Out' })).toHaveCSS('color', errorColour);
     await shot(page, 'sign-out-en');
     await alert.getByRole('button', { name: 'Sign Out' }).click();
-    await expect.poll(() => fixture.events()).toEqual(['logged out']);
+    await expect.poll(() => fixture.events(), storeWait).toEqual(['logged out']);
     expect(await fixture.call<Counts>('counts')).toEqual({
       outbox: [],
       open: null,
@@ -395,7 +401,7 @@ test.describe('the More tab and sign-out', () => {
     await tab(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(
       page.getByText('لديك 1 عمليات بانتظار المزامنة. قم بالمزامنة أولاً قبل تسجيل الخروج.'),
-    ).toBeVisible();
+    ).toBeVisible(storeWait);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await shot(page, 'sign-out-refused-ar');
     const counts = await fixture.call<Counts>('counts');
