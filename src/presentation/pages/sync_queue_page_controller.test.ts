@@ -241,6 +241,32 @@ describe('SyncQueuePageController: Sync Now', () => {
     expect(controller.showsRetryBand).toBe(queued);
   });
 
+  it("with the server's own refusal shows its text in the error colour", async () => {
+    await signedInWorld();
+    const refusal = JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      error: {
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name: 'odoo.exceptions.UserError', message: 'The pull is closed for audit' },
+      },
+    });
+    world.http.stand = (request) =>
+      new URL(request.url).pathname === '/orvane/mobile/bootstrap'
+        ? {
+            status: 200,
+            headers: { 'content-type': ['application/json'] },
+            body: new TextEncoder().encode(refusal),
+            text: refusal,
+          }
+        : null;
+    const { controller, ports } = open();
+    await controller.syncNow();
+    expect(shown(ports)).toEqual([{ text: 'The pull is closed for audit', error: true }]);
+    expect(controller.showsSignInBand).toBe(false);
+  });
+
   it('in Arabic counts both passes of a sync that picked up an operation recorded meanwhile', async () => {
     await signedInWorld();
     await recordCash(10);
