@@ -1,5 +1,10 @@
 import { screen, ScreenTable } from './frame/screen_table';
 import { apiKeyDialog } from './pages/login_page_controller';
+import { sessionDetailsSheet } from './pages/session_details_sheet_ref';
+import { sessionsPage } from './pages/sessions_page_ref';
+import { settingsPage } from './pages/settings_page_ref';
+import { signInAgainPage } from './pages/sign_in_again_page_ref';
+import { syncCenterPage } from './pages/sync_center_page_ref';
 import { totpPage } from './pages/totp_page_controller';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
@@ -12,6 +17,11 @@ import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dia
 export const appScreens = new ScreenTable([
   screen(totpPage, () => import('./pages/totp_page')),
   screen(apiKeyDialog, () => import('./pages/api_key_instructions_dialog')),
+  screen(syncCenterPage, () => import('./pages/sync_center_page')),
+  screen(signInAgainPage, () => import('./pages/sign_in_again_page')),
+  screen(settingsPage, () => import('./pages/settings_page')),
+  screen(sessionsPage, () => import('./pages/sessions_page')),
+  screen(sessionDetailsSheet, () => import('./pages/session_details_sheet')),
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),

@@ -350,6 +350,15 @@ describe('a failing answer', () => {
       answer: { active_session: { id: 1, opening_cash: '5' } },
       error: OdooException,
     },
+    {
+      // The invoices are written while the session is read: the earlier failure is told.
+      case: 'an invoice sent twice and then an opening cash as text',
+      answer: {
+        open_invoices: [{ id: 7 }, { id: 7 }],
+        active_session: { id: 1, opening_cash: '5' },
+      },
+      error: SqlDatabaseError,
+    },
   ])('rolls everything back after $case, meta included', async ({ answer, error }) => {
     await seedEverything();
     const before = await fixture.dump();

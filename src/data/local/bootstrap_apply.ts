@@ -1,6 +1,5 @@
 import { idOf, readPayload } from '../models/operation_payloads';
 import type { SqlConflict, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite';
-import { CustomerModel, ProductModel } from '../models/domain_models';
 import {
   _maps,
   _toDouble,
@@ -12,20 +11,24 @@ import {
 import {
   activeSessionRecord,
   anyText,
-  asArgument,
   bankRow,
   expenseProductRow,
-  insertStatements,
   journalRow,
-  ledgerLineRow,
   numberOrZero,
-  openInvoiceRow,
   paymentTermRow,
   taxRow,
 } from './bootstrap_rows';
 import { CustomerStore } from './customer_store';
 import { DocumentTables } from './document_tables';
-import { applyPartnerBalances } from './partner_balances';
+import { PipelinedBatches } from './batch_pipeline';
+import { applyCustomers, applyProducts } from './master_rows_apply';
+import {
+  insertsOf,
+  ledgerLineColumns,
+  ledgerLineValues,
+  openInvoiceColumns,
+  openInvoiceValues,
+} from './server_rows';
 import type { StoreContext } from './store_context';
 import { isJsonObject, type JsonObject } from '../../core/json/json_object';
 
@@ -58,38 +61,53 @@ export class BootstrapApply {
   async applyBootstrapPayload(answer: JsonObject): Promise<void> {
     const incremental = answer['is_incremental'] === true;
     const db = await this.context.db();
-    await db.transaction(async (tx) => {
-      await applyMeta(tx, answer, ['user', 'company'], isJsonObject);
-      await applyMeta(tx, answer, ['warehouses'], Array.isArray);
-      const images = Array.isArray(answer['products'])
-        ? await cachedImages(tx)
-        : new Map<number, CachedImage>();
-      if (!incremental) {
-        // Customers made on the device wait for their server rows; they stay.
-        await tx.delete('customers', 'id > 0');
-        await tx.delete('products');
+    await db.transaction(async (connection) => {
+      const tx = new PipelinedBatches(connection);
+      try {
+        await applySteps(tx, answer, incremental);
+      } catch (error) {
+        // A batch that failed before this failure is the one to report.
+        await tx.settle();
+        throw error;
       }
-      await applyCustomers(tx, answer);
-      await applyProducts(tx, answer, images);
-      await applyPricelists(tx, answer);
-      const extras = answer['pricelist_extra_prices'];
-      await putMeta(tx, 'pricelist_extra_prices', isJsonObject(extras) ? extras : {});
-      for (const list of shortLists) await refillShortList(tx, answer, ...list);
-      if (Array.isArray(answer['fiscal_positions'])) {
-        await putMeta(tx, 'fiscal_positions', { items: answer['fiscal_positions'] });
-      }
-      for (const list of laterShortLists) await refillShortList(tx, answer, ...list);
-      await refillLongList(tx, answer, 'open_invoices', openInvoiceRow);
-      await refillLongList(tx, answer, 'ledger_lines', ledgerLineRow);
-      const session = answer['active_session'];
-      if (isJsonObject(session)) {
-        const row = activeSessionRecord(session).toDb();
-        await tx.insert('local_sessions', await keepQueuedClose(tx, row), 'replace');
-      }
-      await DocumentTables.applySnapshots(tx, answer);
-      await CustomerStore.replaceTemporaryCustomers(tx);
+      await tx.settle();
     });
   }
+}
+
+/** The answer's steps in their order; the long lists are converted ahead of their writes. */
+async function applySteps(tx: SqlExecutor, answer: JsonObject, incremental: boolean) {
+  await applyMeta(tx, answer, ['user', 'company'], isJsonObject);
+  await applyMeta(tx, answer, ['warehouses'], Array.isArray);
+  const images = Array.isArray(answer['products'])
+    ? await cachedImages(tx)
+    : new Map<number, CachedImage>();
+  if (!incremental) {
+    // Customers made on the device wait for their server rows; they stay.
+    await tx.delete('customers', 'id > 0');
+    await tx.delete('products');
+  }
+  await applyCustomers(tx, answer);
+  await applyProducts(tx, answer, images, !incremental);
+  await applyPricelists(tx, answer);
+  const invoices = listValues(answer, 'open_invoices', openInvoiceValues);
+  const ledger = listValues(answer, 'ledger_lines', ledgerLineValues);
+  const extras = answer['pricelist_extra_prices'];
+  await putMeta(tx, 'pricelist_extra_prices', isJsonObject(extras) ? extras : {});
+  for (const list of shortLists) await refillShortList(tx, answer, ...list);
+  if (Array.isArray(answer['fiscal_positions'])) {
+    await putMeta(tx, 'fiscal_positions', { items: answer['fiscal_positions'] });
+  }
+  for (const list of laterShortLists) await refillShortList(tx, answer, ...list);
+  await refillLongList(tx, 'open_invoices', openInvoiceColumns, invoices);
+  await refillLongList(tx, 'ledger_lines', ledgerLineColumns, ledger);
+  const session = answer['active_session'];
+  if (isJsonObject(session)) {
+    const row = activeSessionRecord(session).toDb();
+    await tx.insert('local_sessions', await keepQueuedClose(tx, row), 'replace');
+  }
+  await DocumentTables.applySnapshots(tx, answer);
+  await CustomerStore.replaceTemporaryCustomers(tx);
 }
 
 /**
@@ -149,61 +167,9 @@ async function cachedImages(tx: SqlExecutor): Promise<Map<number, CachedImage>> 
   return images;
 }
 
-async function applyCustomers(tx: SqlExecutor, answer: JsonObject): Promise<void> {
-  if (Array.isArray(answer['customers'])) {
-    const rows = mapElements(answer['customers']).map((map) =>
-      CustomerModel.fromServer(map).toDb(),
-    );
-    await tx.batch(insertStatements('customers', rows, 'INSERT OR REPLACE'));
-  }
-  await applyPartnerBalances(tx, answer);
-}
-
-/** A thumbnail survives only while the product keeps the same non-empty image stamp. */
-async function applyProducts(
-  tx: SqlExecutor,
-  answer: JsonObject,
-  images: ReadonlyMap<number, CachedImage>,
-): Promise<void> {
-  if (Array.isArray(answer['products'])) {
-    const rows = mapElements(answer['products']).map((map) => {
-      const product = ProductModel.fromServer(map);
-      const row = product.toDb();
-      const cached = images.get(product.id);
-      if (
-        cached !== undefined &&
-        product.imageUnique !== '' &&
-        product.imageUnique === cached.unique
-      ) {
-        row['image_path'] = cached.path;
-      }
-      return row;
-    });
-    await tx.batch(insertStatements('products', rows, 'INSERT OR REPLACE'));
-  }
-  const stock = answer['stock_snapshot'];
-  if (!Array.isArray(stock)) return;
-  const statements = mapElements(stock).map((map, i): SqlStatement => {
-    const where = `stock_snapshot[${i}]`;
-    return {
-      sql: 'UPDATE products SET qty_available = ?, free_qty = ? WHERE id = ?',
-      args: [
-        numberOrZero(map, 'qty_available', where),
-        numberOrZero(map, 'free_qty', where),
-        asArgument(map['product_id']),
-      ],
-    };
-  });
-  await tx.batch(statements);
-}
-
 async function applyPricelists(tx: SqlExecutor, answer: JsonObject): Promise<void> {
   if (!Array.isArray(answer['pricelists'])) return;
   const pricelists = _maps(answer['pricelists']);
-  await putMeta(tx, 'pricelists', {
-    items: pricelists.map((p) => ({ id: p['id'] ?? null, name: anyText(p['name']) })),
-  });
-  await tx.delete('pricelist_prices');
   const statements: SqlStatement[] = [];
   pricelists.forEach((pricelist, i) => {
     const prices = pricelist['prices'];
@@ -218,6 +184,10 @@ async function applyPricelists(tx: SqlExecutor, answer: JsonObject): Promise<voi
       });
     }
   });
+  await putMeta(tx, 'pricelists', {
+    items: pricelists.map((p) => ({ id: p['id'] ?? null, name: anyText(p['name']) })),
+  });
+  await tx.delete('pricelist_prices');
   await tx.batch(statements);
 }
 
@@ -233,14 +203,23 @@ async function refillShortList(
   for (const map of _maps(answer[key])) await tx.insert(key, build(map), conflict);
 }
 
+/** A long list's argument lists, or undefined when the answer does not carry the list. */
+function listValues(
+  answer: JsonObject,
+  key: string,
+  values: (map: JsonObject) => SqlValue[],
+): SqlValue[][] | undefined {
+  return Array.isArray(answer[key]) ? mapElements(answer[key]).map(values) : undefined;
+}
+
 /** Plain inserts: an id sent twice fails the apply. */
 async function refillLongList(
   tx: SqlExecutor,
-  answer: JsonObject,
   key: string,
-  build: RowBuilder,
+  columns: readonly string[],
+  values: SqlValue[][] | undefined,
 ): Promise<void> {
-  if (!Array.isArray(answer[key])) return;
+  if (values === undefined) return;
   await tx.delete(key);
-  await tx.batch(insertStatements(key, mapElements(answer[key]).map(build)));
+  await tx.batch(insertsOf('INSERT', key, columns, values));
 }

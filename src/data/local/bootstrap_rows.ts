@@ -1,12 +1,10 @@
 import { OdooException } from '../../core/errors/exceptions';
 import { OdooMessages } from '../../core/errors/messages';
-import type { SqlStatement, SqlValue } from '../../platform/sqlite';
+import type { SqlValue } from '../../platform/sqlite';
 import {
   ExpenseProductModel,
   JournalModel,
-  LedgerLineModel,
   LocalSessionModel,
-  OpenInvoiceModel,
   TaxModel,
 } from '../models/domain_models';
 import { _toInt, _toStr } from '../models/server_values';
@@ -36,22 +34,6 @@ export function asArgument(value: unknown): SqlValue {
 export function anyText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return value === false ? 'false' : _toStr(value);
-}
-
-/**
- * Inserts of rows that share one column list, as the record conversions write them: the
- * statement text is built once, so the driver prepares it once.
- */
-export function insertStatements(
-  table: string,
-  rows: readonly Readonly<Record<string, SqlValue>>[],
-  verb: 'INSERT' | 'INSERT OR REPLACE' = 'INSERT',
-): SqlStatement[] {
-  const first = rows[0];
-  if (first === undefined) return [];
-  const names = Object.keys(first);
-  const sql = `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return rows.map((row) => ({ sql, args: names.map((name) => row[name] ?? null) }));
 }
 
 export function journalRow(map: JsonObject): Record<string, SqlValue> {
@@ -91,35 +73,6 @@ export function expenseProductRow(map: JsonObject): Record<string, SqlValue> {
     id: product.id,
     name: product.name,
     has_expense_account: product.hasExpenseAccount ? 1 : 0,
-  };
-}
-
-export function openInvoiceRow(map: JsonObject): Record<string, SqlValue> {
-  const invoice = OpenInvoiceModel.fromJson(map);
-  return {
-    id: invoice.id,
-    name: invoice.name,
-    partner_id: invoice.partnerId,
-    commercial_partner_id: invoice.commercialPartnerId,
-    partner_name: invoice.partnerName,
-    invoice_date: invoice.invoiceDate,
-    due_date: invoice.dueDate,
-    amount_total: invoice.amountTotal,
-    amount_residual: invoice.amountResidual,
-  };
-}
-
-export function ledgerLineRow(map: JsonObject): Record<string, SqlValue> {
-  const line = LedgerLineModel.fromJson(map);
-  return {
-    id: line.id,
-    commercial_partner_id: line.commercialPartnerId,
-    date: line.date,
-    move_name: line.moveName,
-    ref: line.ref,
-    debit: line.debit,
-    credit: line.credit,
-    balance: line.balance,
   };
 }
 

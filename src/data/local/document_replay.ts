@@ -40,14 +40,20 @@ export interface Refreshed {
 /**
  * Puts every action still pending in the outbox back onto the fresh snapshots, in queue
  * order. Operations in error are not replayed: their document shows the server's state
- * with the error. Stock and balances are put back only where the answer overwrote them.
+ * with the error. Stock and balances are put back only where the answer overwrote them;
+ * which those are is worked out only when there is something to replay.
  */
-export async function _reapplyQueuedActions(db: SqlExecutor, refreshed: Refreshed): Promise<void> {
+export async function _reapplyQueuedActions(
+  db: SqlExecutor,
+  refreshedBy: () => Refreshed,
+): Promise<void> {
   const rows = await db.query('sync_outbox', {
     where: `status = 'pending' AND type IN (${placeholders(replayedTypes.length)})`,
     whereArgs: replayedTypes,
     orderBy: 'seq ASC',
   });
+  if (rows.length === 0) return;
+  const refreshed = refreshedBy();
   for (const row of rows) {
     await replayOne(db, OutboxItemModel.fromDb({ ...row }), refreshed);
   }

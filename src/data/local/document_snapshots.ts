@@ -26,10 +26,10 @@ export async function applySnapshots(db: SqlExecutor, answer: JsonObject): Promi
   if (isJsonObject(active)) {
     await db.insert('sessions_hist', SessionDoc.fromServer({ ...active }).toDb(), 'replace');
   }
-  await _reapplyQueuedActions(db, {
+  await _reapplyQueuedActions(db, () => ({
     commercialIds: _refreshedCommercialIds(answer),
     productIds: _refreshedProductIds(answer),
-  });
+  }));
 }
 
 async function replaceOrders(db: SqlExecutor, orders: JsonObject[]): Promise<void> {

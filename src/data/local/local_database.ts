@@ -32,6 +32,8 @@ import type { OutboxResult, PushResultWriter } from './outbox_results';
 import type { WrittenStatus } from '../models/operation_types';
 import type { OrderActionKey, PaymentActionKey } from '../models/document_states';
 import { allTables, databaseFileName, schemaVersion } from './schema';
+import { SearchLists } from './search_lists';
+import { TableGenerations, watchWrites } from './table_generations';
 import type { StoreContext } from './store_context';
 import type { JsonObject } from '../../core/json/json_object';
 
@@ -61,9 +63,17 @@ export class LocalDatabase {
   private readonly customerCreation: CustomerCreation;
   private readonly customerLocation: CustomerLocation;
 
+  /** Bumped by every write of the customers or products, which drops their lists. */
+  private readonly generations = new TableGenerations();
+
+  /**
+   * `searchInMemory` false answers every search with its SQL query instead of the lists
+   * kept in memory; the lists' answers are checked against those.
+   */
   constructor(
     private readonly factory: SqlDatabaseFactory,
     clock: Clock,
+    options: { readonly searchInMemory?: boolean } = {},
   ) {
     this.context = { db: () => this.db, clock };
     this.meta = new MetaStore(this.context.db);
@@ -71,7 +81,12 @@ export class LocalDatabase {
     this.outbox = new OutboxTable(this.context);
     this.actions = new DocumentActions(this.context);
     this.bootstrap = new BootstrapApply(this.context);
-    this.masterData = new MasterDataQueries(this.context);
+    this.masterData = new MasterDataQueries(
+      this.context,
+      options.searchInMemory === false
+        ? undefined
+        : new SearchLists(this.context.db, this.generations),
+    );
     this.dashboard = new DashboardQueries(this.context);
     this.customerCreation = new CustomerCreation(this.context);
     this.customerLocation = new CustomerLocation(this.context);
@@ -332,13 +347,15 @@ export class LocalDatabase {
     return this.customerLocation.getVisitedTodayPartnerIds(at);
   }
 
+  /** Every write, through the store or through `db`, passes the write counts. */
   private async open(): Promise<SqlDatabase> {
     const folder = await this.factory.databasesPath();
-    return this.factory.open(joinPath(folder, databaseFileName), {
+    const database = await this.factory.open(joinPath(folder, databaseFileName), {
       version: schemaVersion,
       onCreate: (db) => _onCreate(db),
       onUpgrade: (db, oldVersion) => _onUpgrade(db, oldVersion),
     });
+    return watchWrites(database, this.generations);
   }
 }
 

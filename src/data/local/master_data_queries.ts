@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../../platform/sqlite';
+import type { SqlStatement } from '../../platform/sqlite';
 import {
   BankModel,
   CustomerModel,
@@ -10,6 +10,8 @@ import {
 } from '../models/domain_models';
 import { _toStr } from '../models/server_values';
 import { queryIn } from './in_list';
+import type { SearchLists } from './search_lists';
+import { queryCustomers, queryProducts } from './search_queries';
 import type { StoreContext } from './store_context';
 import { MetaStore } from './meta_store';
 import { isJsonObject } from '../../core/json/json_object';
@@ -32,24 +34,19 @@ const wholeNumberKey = /^[+-]?\d+$/;
 export class MasterDataQueries {
   private readonly meta: MetaStore;
 
-  constructor(private readonly context: StoreContext) {
+  constructor(
+    private readonly context: StoreContext,
+    private readonly lists?: SearchLists,
+  ) {
     this.meta = new MetaStore(context.db);
   }
 
+  /** Filtered per keystroke: the lists in memory when the store keeps them, else one query. */
   async getCustomers(
     options: { query?: string; onlyWithBalance?: boolean } = {},
   ): Promise<CustomerModel[]> {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    addSearch(options.query, ['name', 'phone', 'city'], conditions, args);
-    if (options.onlyWithBalance === true) conditions.push('balance > 0.005');
-    const db = await this.context.db();
-    const rows = await db.query('customers', {
-      where: conditions.join(' AND '),
-      whereArgs: args,
-      orderBy: 'name COLLATE NOCASE ASC',
-    });
-    return rows.map((row) => CustomerModel.fromDb(row));
+    if (this.lists !== undefined) return this.lists.getCustomers(options);
+    return queryCustomers(await this.context.db(), options);
   }
 
   async getCustomerById(id: number): Promise<CustomerModel | undefined> {
@@ -62,19 +59,8 @@ export class MasterDataQueries {
   async getProducts(
     options: { query?: string; inStockOnly?: boolean } = {},
   ): Promise<ProductModel[]> {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    addSearch(options.query, ['name', 'code', 'barcode'], conditions, args);
-    // A combo's own quantity means nothing; its components carry the stock.
-    if (options.inStockOnly === true) conditions.push("(qty_available > 0 OR type = 'combo')");
-    conditions.push("NOT (type = 'combo' AND IFNULL(combos_json, '[]') IN ('', '[]'))");
-    const db = await this.context.db();
-    const rows = await db.query('products', {
-      where: conditions.join(' AND '),
-      whereArgs: args,
-      orderBy: 'name COLLATE NOCASE ASC',
-    });
-    return rows.map((row) => ProductModel.fromDb(row));
+    if (this.lists !== undefined) return this.lists.getProducts(options);
+    return queryProducts(await this.context.db(), options);
   }
 
   async getPricelistMap(pricelistId: number): Promise<Map<number, number>> {
@@ -197,17 +183,4 @@ export class MasterDataQueries {
     const db = await this.context.db();
     await db.transaction((tx) => tx.batch(statements));
   }
-}
-
-/** The typed text is bound as a LIKE pattern, so a typed % or _ acts as a wildcard. */
-function addSearch(
-  typed: string | undefined,
-  columns: readonly string[],
-  conditions: string[],
-  args: SqlValue[],
-): void {
-  const query = (typed ?? '').trim();
-  if (query === '') return;
-  conditions.push(`(${columns.map((name) => `${name} LIKE ?`).join(' OR ')})`);
-  args.push(...columns.map(() => `%${query}%`));
 }

@@ -89,3 +89,67 @@ describe('Node SQLite adapter', () => {
     });
   });
 });
+
+describe('whole numbers bound without BigInt', () => {
+  const open = (name: string) =>
+    factory.open(join(folder, name), {
+      version: 1,
+      onCreate: (tx) =>
+        tx.execute('CREATE TABLE t (i INTEGER, r REAL, n NUMERIC, s TEXT, b, d DECIMAL(5))'),
+      onUpgrade: () => Promise.resolve(),
+    });
+  const stored = (db: Awaited<ReturnType<typeof open>>) =>
+    db.rawQuery(
+      'SELECT typeof(i) ti, i, typeof(r) tr, r, typeof(n) tn, typeof(s) ts, s, typeof(b) tb, typeof(d) td FROM t ORDER BY rowid',
+    );
+
+  it('store what integers store, in every column, by any of the ways a row is written', async () => {
+    const db = await open('affinity.db');
+    const values = [5, -0, 2 ** 53 - 1, -(2 ** 53 - 1), 0.5];
+    const insert = 'INSERT INTO t (i, r, n, s, b, d) VALUES (?, ?, ?, ?, ?, ?)';
+    await db.batch(values.map((v) => ({ sql: insert, args: [v, v, v, v, v, v] })));
+    await db.transaction(async (tx) => {
+      for (const v of values) await tx.insert('t', { i: v, r: v, n: v, s: v, b: v, d: v });
+    });
+    // The same rows through a statement that is not a plain insert: every integer as one.
+    for (const v of values) {
+      await db.execute('INSERT INTO t (i, r, n, s, b, d) SELECT ?, ?, ?, ?, ?, ? WHERE 1', [
+        v,
+        v,
+        v,
+        v,
+        v,
+        v,
+      ]);
+    }
+    const rows = await stored(db);
+    const third = values.length;
+    expect(rows.slice(0, third)).toEqual(rows.slice(2 * third));
+    expect(rows.slice(third, 2 * third)).toEqual(rows.slice(2 * third));
+    expect(rows[0]).toEqual({
+      ti: 'integer',
+      i: 5,
+      tr: 'real',
+      r: 5,
+      tn: 'integer',
+      ts: 'text',
+      s: '5',
+      tb: 'integer',
+      td: 'integer',
+    });
+    await db.close();
+  });
+
+  it('follow a table made again with other column types', async () => {
+    const db = await open('remade.db');
+    const insert = 'INSERT INTO t (i, r, n, s, b, d) VALUES (?, ?, ?, ?, ?, ?)';
+    await db.batch([{ sql: insert, args: [1, 1, 1, 1, 1, 1] }]);
+    await db.execute('DROP TABLE t');
+    await db.execute('CREATE TABLE t (i TEXT, r TEXT, n TEXT, s TEXT, b TEXT, d TEXT)');
+    await db.batch([{ sql: insert, args: [7, 7, 7, 7, 7, 7] }]);
+    expect(await db.rawQuery('SELECT i, r, n, s, b, d FROM t')).toEqual([
+      { i: '7', r: '7', n: '7', s: '7', b: '7', d: '7' },
+    ]);
+    await db.close();
+  });
+});

@@ -15,9 +15,17 @@ import type {
 
 const statementCacheSize = 256;
 
+/** A prepared statement, and per argument whether a whole number binds as it is. */
+interface Prepared {
+  readonly statement: Database.Statement;
+  readonly asIs: readonly boolean[] | undefined;
+}
+
 /** One better-sqlite3 connection behind the driver interface. */
 export class NodeSqlDriver implements SqlDriver {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
+  /** Column affinities by table, read once; a schema change forgets them. */
+  private readonly affinities = new Map<string, Map<string, Affinity>>();
 
   constructor(private readonly connection: Database.Database) {}
 
@@ -31,7 +39,8 @@ export class NodeSqlDriver implements SqlDriver {
 
   run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
     try {
-      const info = this.prepare(sql).run(...bind(args));
+      const { statement, asIs } = this.prepare(sql);
+      const info = statement.run(bind(args, asIs));
       return Promise.resolve({
         changes: info.changes,
         lastInsertRowid: Number(info.lastInsertRowid),
@@ -43,12 +52,12 @@ export class NodeSqlDriver implements SqlDriver {
 
   all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
     try {
-      const statement = this.prepare(sql);
+      const { statement, asIs } = this.prepare(sql);
       if (!statement.reader) {
-        statement.run(...bind(args));
+        statement.run(bind(args, asIs));
         return Promise.resolve([]);
       }
-      const cells = statement.raw(true).all(...bind(args)) as unknown[][];
+      const cells = statement.raw(true).all(bind(args, asIs)) as unknown[][];
       // Read after the run: a statement SQLite prepared again may have other columns.
       const columns = statement.columns().map((column) => column.name);
       return Promise.resolve(rowsOf(columns, cells));
@@ -59,7 +68,10 @@ export class NodeSqlDriver implements SqlDriver {
 
   runBatch(statements: readonly SqlStatement[]): Promise<void> {
     try {
-      for (const { sql, args } of statements) this.prepare(sql).run(...bind(args ?? []));
+      for (const { sql, args } of statements) {
+        const { statement, asIs } = this.prepare(sql);
+        statement.run(bind(args ?? [], asIs));
+      }
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
@@ -76,17 +88,72 @@ export class NodeSqlDriver implements SqlDriver {
     }
   }
 
-  private prepare(sql: string): Database.Statement {
+  private prepare(sql: string): Prepared {
     const cached = this.statements.get(sql);
     if (cached !== undefined) return cached;
-    const statement = this.connection.prepare(sql);
+    if (schemaChange.test(sql)) {
+      // A table made again may give a column another affinity; such statements are rare
+      // and not kept, so each run of one forgets what was learnt.
+      this.affinities.clear();
+      this.statements.clear();
+      return { statement: this.connection.prepare(sql), asIs: undefined };
+    }
+    const prepared = { statement: this.connection.prepare(sql), asIs: this.bindPlan(sql) };
     if (this.statements.size >= statementCacheSize) {
       const oldest = this.statements.keys().next().value;
       if (oldest !== undefined) this.statements.delete(oldest);
     }
-    this.statements.set(sql, statement);
-    return statement;
+    this.statements.set(sql, prepared);
+    return prepared;
   }
+
+  /**
+   * For a plain INSERT of bound values: a whole number goes into an INTEGER, REAL or
+   * NUMERIC column as the same stored value whether bound as a double or as an integer, so
+   * it is bound as it is, sparing a BigInt per value. Everything else binds integers.
+   */
+  private bindPlan(sql: string): boolean[] | undefined {
+    const insert = plainInsert.exec(sql);
+    const table = insert?.[1];
+    const names = insert?.[2]?.split(',').map((name) => name.trim());
+    const marks = insert?.[3]?.split(',').map((mark) => mark.trim());
+    if (table === undefined || names === undefined || marks === undefined) return undefined;
+    if (names.length !== marks.length || marks.some((mark) => mark !== '?')) return undefined;
+    const columns = this.affinitiesOf(table);
+    return names.map((name) => {
+      const affinity = columns.get(name);
+      return affinity === 'integer' || affinity === 'real' || affinity === 'numeric';
+    });
+  }
+
+  private affinitiesOf(table: string): Map<string, Affinity> {
+    let columns = this.affinities.get(table);
+    if (columns === undefined) {
+      const rows = this.connection.prepare(`PRAGMA table_info(${table})`).all() as {
+        name: string;
+        type: string;
+      }[];
+      columns = new Map(rows.map((row) => [row.name, affinityOf(row.type)]));
+      this.affinities.set(table, columns);
+    }
+    return columns;
+  }
+}
+
+const schemaChange = /^\s*(CREATE|DROP|ALTER)\b/i;
+const plainInsert =
+  /^\s*INSERT(?:\s+OR\s+[A-Za-z]+)?\s+INTO\s+([A-Za-z_][A-Za-z0-9_]*)\s*\(([A-Za-z0-9_,\s]+)\)\s*VALUES\s*\(([?,\s]+)\)\s*;?\s*$/i;
+
+type Affinity = 'integer' | 'text' | 'blob' | 'real' | 'numeric';
+
+/** SQLite's rules for a column's affinity from its declared type, in their order. */
+function affinityOf(declared: string): Affinity {
+  const type = declared.toUpperCase();
+  if (type.includes('INT')) return 'integer';
+  if (type.includes('CHAR') || type.includes('CLOB') || type.includes('TEXT')) return 'text';
+  if (type.includes('BLOB') || type === '') return 'blob';
+  if (type.includes('REAL') || type.includes('FLOA') || type.includes('DOUB')) return 'real';
+  return 'numeric';
 }
 
 /** The access layer on Node: files under `folder`, one shared connection per path. */
@@ -123,12 +190,19 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
 
 /**
  * better-sqlite3 binds every JS number as REAL; whole numbers go as INTEGER instead, as
- * the other hosts bind them, so a count stored in a TEXT column reads "5", not "5.0".
+ * the other hosts bind them, so a count stored in a TEXT column reads "5", not "5.0". Where
+ * the plan allows, a whole number binds as it is.
  */
-function bind(args: SqlArgs): unknown[] {
-  return args.map((value) =>
-    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
-  );
+function bind(args: SqlArgs, asIs: readonly boolean[] | undefined): readonly unknown[] {
+  let bound: unknown[] | undefined;
+  for (let i = 0; i < args.length; i += 1) {
+    const value = args[i];
+    if (typeof value !== 'number' || asIs?.[i] === true || !Number.isSafeInteger(value)) continue;
+    // Copied only when a value changes: most rows of a bulk insert go as they are.
+    bound ??= [...args];
+    bound[i] = BigInt(value);
+  }
+  return bound ?? args;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { SqlArgs, SqlRow, SqlStatement } from '../sqlite';
+import type { SqlArgs, SqlStatement, SqlValue } from '../sqlite';
 
 /** Messages between the page and the SQLite worker; each request gets one reply by id. */
 export type SqlWorkerRequest =
@@ -29,7 +29,8 @@ export type SqlWorkerRequest =
 export type SqlWorkerResult =
   | { readonly kind: 'opened'; readonly db: number }
   | { readonly kind: 'ran'; readonly changes: number; readonly lastInsertRowid: number }
-  | { readonly kind: 'rows'; readonly rows: SqlRow[] }
+  /** Every row's cells one after another, `columns.length` to a row. */
+  | { readonly kind: 'rows'; readonly columns: string[]; readonly cells: SqlValue[] }
   | { readonly kind: 'done' };
 
 export type SqlWorkerReply =

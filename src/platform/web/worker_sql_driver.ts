@@ -1,4 +1,4 @@
-import type { SqlArgs, SqlDriver, SqlRow, SqlStatement } from '../sqlite';
+import type { SqlArgs, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../sqlite';
 import { SqlWorkerError, type SqlWorkerClient } from './sqlite_worker_client';
 import type { SqlWorkerResult } from './sqlite_worker_protocol';
 
@@ -23,8 +23,11 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
-    return expect(await this.client.request({ op: 'all', db: this.handle, sql, args }), 'rows')
-      .rows;
+    const { columns, cells } = expect(
+      await this.client.request({ op: 'all', db: this.handle, sql, args }),
+      'rows',
+    );
+    return rowsOf(columns, cells);
   }
 
   async runBatch(statements: readonly SqlStatement[]): Promise<void> {
@@ -34,6 +37,24 @@ export class WorkerSqlDriver implements SqlDriver {
   async close(): Promise<void> {
     expect(await this.client.request({ op: 'close', db: this.handle }), 'done');
   }
+}
+
+/**
+ * Rows from the worker's cells, each a copy of one blank row so that all share one shape; a
+ * repeated column name keeps its last value, as the Node adapter's rows do.
+ */
+function rowsOf(columns: readonly string[], cells: readonly SqlValue[]): SqlRow[] {
+  const width = columns.length;
+  if (width === 0 || cells.length === 0) return [];
+  const blank: Record<string, SqlValue> = {};
+  for (const column of columns) blank[column] = null;
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < cells.length; start += width) {
+    const row: Record<string, SqlValue> = { ...blank };
+    for (let i = 0; i < width; i += 1) row[columns[i] ?? ''] = cells[start + i] ?? null;
+    rows.push(row);
+  }
+  return rows;
 }
 
 function expect<K extends SqlWorkerResult['kind']>(

@@ -35,9 +35,10 @@ import { AppKpiCard } from '../../core/widgets/app_kpi_card';
 import type { Argb } from '../../core/widgets/argb';
 import { AppStatusBadge } from '../../core/widgets/app_status_badge';
 import { AppSubtleSwitcher } from '../../core/widgets/app_subtle_switcher';
-import { useAppStrings, useFrame } from '../frame/frame_context';
+import { useAppStrings, useFrame, useScreenPorts } from '../frame/frame_context';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { SessionStatusPanel } from '../widgets/session_status_panel';
+import { sessionsPage } from './sessions_page_ref';
 import {
   cashOnHand,
   greetingOf,
@@ -76,6 +77,7 @@ export interface HomeDashboardProps {
 /** The Home tab: the day at a glance, drawn from the shell's state at each of its draws. */
 export function HomeDashboard({ state, shell }: HomeDashboardProps) {
   const strings = useAppStrings();
+  const ports = useScreenPorts<unknown>();
   const t = (pair: Pair) => strings.t(...pair);
   useEffect(() => shell.homeDrawn());
 
@@ -171,7 +173,10 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
                   />
                 )}
                 <hr className="ov-shift-card__divider" />
-                <SessionStatusPanel showHistoryLink />
+                <SessionStatusPanel
+                  showHistoryLink
+                  onOpenHistory={() => void ports.navigation.push(sessionsPage, undefined)}
+                />
               </div>
             </AppGlass>
 

@@ -8,6 +8,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import {
+  arrowBackOutline,
   checkmarkCircle,
   chevronDownOutline,
   chevronUpOutline,
@@ -32,8 +33,10 @@ import { useAppPlatform } from '../app_platform';
 import { useAppStrings, useBrightness, useFrame, useScreenPorts } from '../frame/frame_context';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { pageAppBarTexts } from '../widgets/page_app_bar/page_app_bar_texts';
 import { LoginPageController, type LoginPageState } from './login_page_controller';
 import { loginPageTexts as texts } from './login_page_texts';
+import type { SignInAgainProps } from './sign_in_again_page_ref';
 import './login_page.css';
 
 const logo = new URL('../../assets/images/login_icon.svg', import.meta.url).href;
@@ -41,13 +44,15 @@ const logo = new URL('../../assets/images/login_icon.svg', import.meta.url).href
 export interface LoginPageProps {
   /** The root's callback for a completed sign-in. */
   readonly onLoggedIn: () => void;
+  /** Signing in again over the Sync Center: fixed server, database and user, and a back. */
+  readonly signInAgain?: { readonly who: SignInAgainProps; readonly onBack: () => void };
 }
 
 /** Keyboard settings of a field that takes addresses, names and codes, never prose. */
 const plainEntry = { autocapitalize: 'off', autocorrect: false, spellcheck: false } as const;
 
 /** The sign-in screen. */
-export function LoginPage({ onLoggedIn }: LoginPageProps) {
+export function LoginPage({ onLoggedIn, signInAgain }: LoginPageProps) {
   const services = useServices();
   const platform = useAppPlatform();
   const ports = useScreenPorts();
@@ -63,6 +68,7 @@ export function LoginPage({ onLoggedIn }: LoginPageProps) {
         localeNotifier: services.localeNotifier,
         themeNotifier: services.themeNotifier,
         onLoggedIn,
+        signInAgain: signInAgain?.who,
       }),
   );
   return (
@@ -75,7 +81,7 @@ export function LoginPage({ onLoggedIn }: LoginPageProps) {
                 <IonSpinner name="circular" color="primary" />
               </div>
             ) : (
-              <LoginForm state={state} controller={controller} />
+              <LoginForm state={state} controller={controller} onBack={signInAgain?.onBack} />
             )}
           </AppSubtleSwitcher>
         </div>
@@ -87,6 +93,8 @@ export function LoginPage({ onLoggedIn }: LoginPageProps) {
 interface FormProps {
   readonly state: LoginPageState;
   readonly controller: LoginPageController;
+  /** Given only when signing in again: the fields of the session stay as they are. */
+  readonly onBack?: (() => void) | undefined;
 }
 
 type FocusTarget = { setFocus(): Promise<void> } | null;
@@ -102,7 +110,8 @@ function isEnter(event: KeyboardEvent): boolean {
   return true;
 }
 
-function LoginForm({ state, controller }: FormProps) {
+function LoginForm({ state, controller, onBack }: FormProps) {
+  const fixed = onBack !== undefined;
   const strings = useAppStrings();
   const brightness = useBrightness();
   const { reducedMotion } = useFrame();
@@ -122,6 +131,16 @@ function LoginForm({ state, controller }: FormProps) {
   return (
     <div className="ov-login__form">
       <div className="ov-login__top">
+        {fixed ? (
+          <IonButton
+            fill="clear"
+            className="ov-login__back"
+            aria-label={strings.t(...pageAppBarTexts.back)}
+            onClick={onBack}
+          >
+            <IonIcon slot="icon-only" icon={arrowBackOutline} flipRtl aria-hidden />
+          </IonButton>
+        ) : null}
         <IonButton
           fill="clear"
           className="ov-login__appearance"
@@ -172,6 +191,7 @@ function LoginForm({ state, controller }: FormProps) {
           autocomplete="url"
           {...plainEntry}
           value={state.serverUrl}
+          readonly={fixed}
           {...errorOf('serverUrl')}
           onIonInput={(event) => controller.setServerUrl(String(event.detail.value ?? ''))}
           onKeyDown={(event) => {
@@ -181,31 +201,33 @@ function LoginForm({ state, controller }: FormProps) {
           }}
         >
           <IonIcon slot="start" icon={globeOutline} aria-hidden />
-          <span slot="end" className="ov-login__detect">
-            <AppSubtleSwitcher
-              childKey={
-                state.detecting ? 'detecting' : state.detectedDb === null ? 'detect' : 'found'
-              }
-            >
-              {state.detecting ? (
-                <IonSpinner className="ov-login__detecting" name="circular" />
-              ) : state.detectedDb === null ? (
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  className="ov-login__detect-button"
-                  title={strings.t(...texts.detectDatabase)}
-                  aria-label={strings.t(...texts.detectDatabase)}
-                  disabled={state.loading}
-                  onClick={() => void controller.detectDbs()}
-                >
-                  <IonIcon slot="icon-only" icon={searchOutline} aria-hidden />
-                </IonButton>
-              ) : (
-                <IonIcon className="ov-login__found" icon={checkmarkCircle} aria-hidden />
-              )}
-            </AppSubtleSwitcher>
-          </span>
+          {fixed ? null : (
+            <span slot="end" className="ov-login__detect">
+              <AppSubtleSwitcher
+                childKey={
+                  state.detecting ? 'detecting' : state.detectedDb === null ? 'detect' : 'found'
+                }
+              >
+                {state.detecting ? (
+                  <IonSpinner className="ov-login__detecting" name="circular" />
+                ) : state.detectedDb === null ? (
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    className="ov-login__detect-button"
+                    title={strings.t(...texts.detectDatabase)}
+                    aria-label={strings.t(...texts.detectDatabase)}
+                    disabled={state.loading}
+                    onClick={() => void controller.detectDbs()}
+                  >
+                    <IonIcon slot="icon-only" icon={searchOutline} aria-hidden />
+                  </IonButton>
+                ) : (
+                  <IonIcon className="ov-login__found" icon={checkmarkCircle} aria-hidden />
+                )}
+              </AppSubtleSwitcher>
+            </span>
+          )}
         </IonInput>
 
         <IonInput
@@ -221,6 +243,7 @@ function LoginForm({ state, controller }: FormProps) {
           autocomplete="username"
           {...plainEntry}
           value={state.username}
+          readonly={fixed}
           {...errorOf('username')}
           onIonInput={(event) => controller.setUsername(String(event.detail.value ?? ''))}
           onKeyDown={(event) => {
@@ -305,7 +328,7 @@ function LoginForm({ state, controller }: FormProps) {
           }
         >
           <div className="ov-login__advanced-inner" inert={!state.advancedOpen}>
-            <AdvancedSection state={state} controller={controller} />
+            <AdvancedSection state={state} controller={controller} onBack={onBack} />
           </div>
         </div>
 
@@ -333,7 +356,7 @@ function LoginForm({ state, controller }: FormProps) {
   );
 }
 
-function AdvancedSection({ state, controller }: FormProps) {
+function AdvancedSection({ state, controller, onBack }: FormProps) {
   const strings = useAppStrings();
   const { databases, database } = state;
   const shownChoice = databases.includes(database) ? database : databases[0];
@@ -367,6 +390,7 @@ function AdvancedSection({ state, controller }: FormProps) {
         enterkeyhint="done"
         {...plainEntry}
         value={database}
+        readonly={onBack !== undefined}
         {...(state.dbRequired ? { helperText: strings.t(...texts.databaseNote) } : {})}
         onIonInput={(event) => controller.setDatabase(String(event.detail.value ?? ''))}
       >

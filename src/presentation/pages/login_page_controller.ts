@@ -17,6 +17,7 @@ import { ScreenController } from '../frame/screen_controller';
 import type { ScreenPorts } from '../frame/screen_ports';
 import { dialogRef } from '../frame/screen_refs';
 import { loginPageTexts as texts } from './login_page_texts';
+import type { SignInAgainProps } from './sign_in_again_page_ref';
 import { totpPage } from './totp_page_controller';
 
 const log = createLogger('orvane.login');
@@ -74,6 +75,11 @@ export interface LoginPageServices {
   readonly themeNotifier: Pick<ThemeNotifier, 'setMode'>;
   /** The root's callback for a completed sign-in. */
   readonly onLoggedIn: () => void;
+  /**
+   * A new session for the stored one's server, database and user: those fields are fixed,
+   * nothing is remembered or synced here, and `onLoggedIn` follows the sign-in at once.
+   */
+  readonly signInAgain?: SignInAgainProps | undefined;
 }
 
 /**
@@ -177,6 +183,12 @@ export class LoginPageController extends ScreenController<LoginPageState> {
   }
 
   async initCredentialsAndBiometrics(): Promise<void> {
+    const again = this.services.signInAgain;
+    if (again !== undefined) {
+      const { serverUrl, database, login: username } = again;
+      this.update({ serverUrl, database, username, advancedOpen: true, restoring: false });
+      return;
+    }
     const available = await this.biometricsAvailable();
     const { secureStore } = this.services;
     let saved: {
@@ -283,12 +295,15 @@ export class LoginPageController extends ScreenController<LoginPageState> {
     const errors = this.validate();
     this.update({ errors });
     if (Object.keys(errors).length > 0) return;
-    const { serverUrl, database, username, password } = this.snapshot;
+    const again = this.services.signInAgain;
+    const { password } = this.snapshot;
+    const { serverUrl, database, username } =
+      again === undefined ? this.snapshot : { ...again, username: again.login };
     this.update({ loading: true });
     try {
-      await this.saveCredentials();
+      if (again === undefined) await this.saveCredentials();
       await this.services.client.login(serverUrl, database, username, password);
-      await this.services.engine.syncNow({ forceFullPull: true });
+      if (again === undefined) await this.services.engine.syncNow({ forceFullPull: true });
       if (this.disposed) return;
       // Loading stays on while the root replaces the screen.
       this.services.onLoggedIn();

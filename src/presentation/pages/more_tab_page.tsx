@@ -1,8 +1,15 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { cubeOutline, logOutOutline, peopleOutline } from 'ionicons/icons';
+import {
+  cloudUploadOutline,
+  cubeOutline,
+  logOutOutline,
+  peopleOutline,
+  settingsOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { Fragment } from 'react';
 import { AppEntrance } from '../../core/widgets/app_entrance';
-import { useAppStrings } from '../frame/frame_context';
+import { useAppStrings, useScreenPorts } from '../frame/frame_context';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
 import { DarkModeCard } from './dark_mode_card';
@@ -11,6 +18,9 @@ import { MoreRow, type MoreRowProps } from './more_row';
 import { MoreTabController } from './more_tab_page_controller';
 import { MoreTabPageStateHelpers } from './more_tab_page_helpers';
 import { moreTabTexts as texts } from './more_tab_page_texts';
+import { sessionsPage } from './sessions_page_ref';
+import { settingsPage } from './settings_page_ref';
+import { syncCenterPage } from './sync_center_page_ref';
 import './more_tab_page.css';
 
 export interface MoreTabPageProps {
@@ -25,7 +35,8 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
   const strings = useAppStrings();
   const t = (pair: readonly [string, string]) => strings.t(...pair);
   const registry = useServices();
-  const [, tab] = useController(
+  const ports = useScreenPorts<unknown>();
+  const [state, tab] = useController(
     () =>
       new MoreTabController({
         db: registry.localDatabase,
@@ -38,6 +49,25 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
   const rows: MoreRowProps[] = [
     { icon: peopleOutline, title: t(texts.customers), onTap: () => onSelectTab(HomeTab.customers) },
     { icon: cubeOutline, title: t(texts.vanStock), onTap: () => onSelectTab(HomeTab.stock) },
+    {
+      icon: timeOutline,
+      title: t(texts.dailySessions),
+      subtitle: t(texts.dailySessionsSubtitle),
+      onTap: () => void ports.navigation.push(sessionsPage, undefined),
+    },
+    {
+      icon: cloudUploadOutline,
+      title: t(texts.syncCenter),
+      subtitle: t(texts.syncCenterSubtitle),
+      badge: state.pendingCount,
+      onTap: () => void ports.navigation.push(syncCenterPage, undefined),
+    },
+    {
+      icon: settingsOutline,
+      title: t(texts.settings),
+      subtitle: t(texts.settingsSubtitle),
+      onTap: () => void ports.navigation.push(settingsPage, undefined),
+    },
     {
       icon: logOutOutline,
       title: t(texts.signOut),

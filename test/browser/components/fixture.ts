@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ThemeMode } from '../../../src/presentation/frame/appearance_sources';
+import type { AppPlatform } from '../../../src/presentation/app_platform';
 import type { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { ServiceRegistry } from '../../../src/presentation/frame/service_registry';
 
@@ -25,8 +26,12 @@ export interface FixtureContext {
 export interface Fixture {
   /** The pages, dialogs and sheets the fixture opens; none by default. */
   readonly screens?: ScreenTable;
-  /** The services the fixture's views look up, beside the language and the theme. */
+  /** The services the fixture's views look up, beside the language and the theme; asked at
+   * each lookup, so they may be started after the page mounted. */
   readonly services?: (context: FixtureContext) => Partial<ServiceRegistry>;
+  /** The host's parts the views take beside the registry, for the root and every page;
+   * asked at each lookup too. */
+  readonly platform?: () => AppPlatform;
   /** What stands as the root screen. */
   render(context: FixtureContext): ReactNode;
 }

@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { WebAppLifecycle } from '../../../src/platform/web/web_app_lifecycle';
 import { WebHaptics } from '../../../src/platform/web/web_haptics';
 import { WebUriOpener } from '../../../src/platform/web/web_uri_opener';
+import { AppPlatformProvider } from '../../../src/presentation/app_platform';
 import { AppFrame } from '../../../src/presentation/frame/app_frame';
 import { setUpIonic } from '../../../src/presentation/frame/ionic_setup';
 import { ScreenTable } from '../../../src/presentation/frame/screen_table';
 import type { Fixture, FixtureContext, FixtureParams, FixtureWindow } from './fixture';
-import { fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
+import { fixturePlatform, fixtureRegistry, TestLocale, TestTheme } from './test_notifiers';
 
 const fixtures = import.meta.glob<{ default: Fixture }>('./fixtures/*.fixture.tsx');
 
@@ -48,19 +49,28 @@ async function mount(): Promise<void> {
   setUpIonic();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No root element');
+  const givePlatform = fixture.platform;
+  const platform = givePlatform === undefined ? undefined : fixturePlatform(givePlatform);
+  const frame = (
+    <AppFrame
+      registry={fixtureRegistry(locale, theme, () => fixture.services?.(context) ?? {})}
+      platform={{
+        lifecycle: new WebAppLifecycle(),
+        haptics: new WebHaptics(),
+        uris: new WebUriOpener(),
+      }}
+      screens={fixture.screens ?? new ScreenTable([])}
+    >
+      <Drawn>{fixture.render(context)}</Drawn>
+    </AppFrame>
+  );
   createRoot(root).render(
     <StrictMode>
-      <AppFrame
-        registry={fixtureRegistry(locale, theme, fixture.services?.(context) ?? {})}
-        platform={{
-          lifecycle: new WebAppLifecycle(),
-          haptics: new WebHaptics(),
-          uris: new WebUriOpener(),
-        }}
-        screens={fixture.screens ?? new ScreenTable([])}
-      >
-        <Drawn>{fixture.render(context)}</Drawn>
-      </AppFrame>
+      {platform === undefined ? (
+        frame
+      ) : (
+        <AppPlatformProvider platform={platform}>{frame}</AppPlatformProvider>
+      )}
     </StrictMode>,
   );
 }

@@ -23,6 +23,9 @@ import { WebPreferencesStore } from '../../../src/platform/web/web_preferences_s
 import { WebSecureStore } from '../../../src/platform/web/web_secure_store';
 import { WebUriOpener } from '../../../src/platform/web/web_uri_opener';
 import { runRegistered, type InPageResult } from './in_page_runner';
+import { LocalDatabase } from '../../../src/data/local/local_database';
+import { OutboxItemModel } from '../../../src/data/models/domain_models';
+import { systemClock } from '../../../src/platform/clock';
 
 const sql = createWebSqlDatabaseFactory();
 const secure = new WebSecureStore();
@@ -115,6 +118,16 @@ function keptDatabase(): Promise<SqlDatabase> {
   return keptDb;
 }
 
+/** The app's store in a folder of its own, for the recordings a killed browser must keep. */
+let recordingStore: LocalDatabase | undefined;
+function recordings(): LocalDatabase {
+  recordingStore ??= new LocalDatabase(
+    { ...sql, databasesPath: () => Promise.resolve('/databases/recordings') },
+    systemClock,
+  );
+  return recordingStore;
+}
+
 async function errorName(action: () => Promise<unknown>): Promise<string> {
   try {
     await action();
@@ -168,6 +181,43 @@ const harness = {
     const before = await ask();
     await failed;
     return [before, await ask()];
+  },
+  /** One customer and one product, as a pull leaves them. */
+  async seedRecordings(): Promise<void> {
+    await recordings().applyBootstrapPayload({
+      customers: [{ id: 5, name: 'Sami Market', balance: 100 }],
+      products: [{ id: 7, name: 'Tea', qty_available: 40, free_qty: 40 }],
+    });
+  },
+  /** An invoiced order of two teas, with its balance and stock effects, as a recording stores it. */
+  async record(uuid: string): Promise<void> {
+    const op = new OutboxItemModel({
+      uuid,
+      type: 'sale_order',
+      title: 'Order',
+      subtitle: '',
+      amount: 20,
+      partnerId: 5,
+      payload: { partner_id: 5, lines: [{ product_id: 7, product_uom_qty: 2 }] },
+      createdAt: '2026-01-15T10:00:00.000',
+    });
+    await recordings().enqueueOutbox(op, {
+      adjustCommercialPartnerId: 5,
+      balanceDelta: 20,
+      stockDeductions: new Map([[7, 2]]),
+    });
+  },
+  async recorded(): Promise<unknown> {
+    const db = await recordings().db;
+    const [customer] = await recordings().getCustomers();
+    const [product] = await recordings().getProducts();
+    return {
+      uuids: (await recordings().getOutboxItems()).map((op) => op.uuid).reverse(),
+      balance: customer?.balance,
+      stock: product?.qtyAvailable,
+      journal: (await db.rawQuery('PRAGMA journal_mode'))[0]?.['journal_mode'],
+      integrity: (await db.rawQuery('PRAGMA integrity_check'))[0]?.['integrity_check'],
+    };
   },
   secureWrite: (key: string, value: string) => secure.write(key, value),
   secureRead: (key: string) => secure.read(key),

@@ -1,0 +1,140 @@
+// The store's benchmarks in the page: the app's store on the worker adapter (opfs-sahpool),
+// driven from `bench/web_store.bench.ts` through `window.orvaneBench`.
+import { LocalDatabase } from '../../../src/data/local/local_database';
+import { _onCreate } from '../../../src/data/local/migrations';
+import { allTables, schemaVersion } from '../../../src/data/local/schema';
+import type { JsonObject } from '../../../src/core/json/json_object';
+import { systemClock } from '../../../src/platform/clock';
+import type {
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlStatement,
+  SqlValue,
+} from '../../../src/platform/sqlite';
+import { createWebSqlDatabaseFactory } from '../../../src/platform/web/web_sql_database_factory';
+import { customerTyping, productTyping, recordingEffects, recordingOp } from '../../store_figures';
+
+const shared = createWebSqlDatabaseFactory();
+let stores = 0;
+
+/** A factory whose default folder is a fresh one, so every store starts from an empty file. */
+function freshFactory(): SqlDatabaseFactory {
+  stores += 1;
+  const folder = `/databases/bench-${Date.now()}-${stores}`;
+  return { ...shared, databasesPath: () => Promise.resolve(folder) };
+}
+
+async function time(action: () => Promise<unknown>): Promise<number> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+/** The rows the apply left in the file, as inserts into an empty copy of the schema. */
+async function insertsOfRows(db: SqlDatabase): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = [];
+  for (const table of allTables) {
+    const rows = await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
+    const first = rows[0];
+    if (first === undefined) continue;
+    const names = Object.keys(first);
+    const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    for (const row of rows) {
+      statements.push({ sql, args: names.map((name): SqlValue => row[name] ?? null) });
+    }
+  }
+  return statements;
+}
+
+async function emptySchema(): Promise<SqlDatabase> {
+  const factory = freshFactory();
+  return factory.open(`${await factory.databasesPath()}/plain.db`, {
+    version: schemaVersion,
+    onCreate: (tx) => _onCreate(tx),
+    onUpgrade: () => Promise.resolve(),
+  });
+}
+
+let applied: LocalDatabase | undefined;
+
+const bench = {
+  /** Full applies into fresh stores, each against a plain insert of the rows it left. */
+  async apply(answerText: string, rounds: number): Promise<{ apply: number[]; plain: number[] }> {
+    const answer = JSON.parse(answerText) as JsonObject;
+    const apply: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const store = new LocalDatabase(freshFactory(), systemClock);
+      const db = await store.db;
+      apply.push(await time(() => store.applyBootstrapPayload(answer)));
+      const statements = await insertsOfRows(db);
+      const empty = await emptySchema();
+      plain.push(await time(() => empty.transaction((tx) => tx.batch(statements))));
+      await shared.deleteDatabase(empty.path);
+      if (round < rounds - 1) await shared.deleteDatabase(db.path);
+      else applied = store;
+    }
+    return { apply, plain };
+  },
+
+  /** Every keystroke's search on the store of the last apply, then the first one after a write. */
+  async search(rounds: number): Promise<Record<string, number[]>> {
+    const store = applied;
+    if (store === undefined) throw new Error('Apply first');
+    const figures: Record<string, number[]> = {};
+    const typing = async (
+      label: string,
+      queries: readonly string[],
+      search: (query: string) => Promise<number>,
+    ) => {
+      for (const query of queries) {
+        const runs: number[] = [];
+        let found = 0;
+        for (let round = 0; round < rounds; round += 1) {
+          runs.push(await time(async () => (found = await search(query))));
+        }
+        figures[`${label} "${query}" (${found} found)`] = runs;
+      }
+      const rebuilds: number[] = [];
+      for (let round = 0; round < 9; round += 1) {
+        await store.enqueueOutbox(recordingOp(`rebuild-${label}-${round}`), recordingEffects);
+        rebuilds.push(await time(() => search(queries[0] ?? '')));
+      }
+      figures[`${label}, first keystroke after a write`] = rebuilds;
+    };
+    await typing(
+      'customer search',
+      customerTyping,
+      async (query) => (await store.getCustomers({ query })).length,
+    );
+    await typing(
+      'product search',
+      productTyping,
+      async (query) => (await store.getProducts({ query })).length,
+    );
+    return figures;
+  },
+
+  async record(rounds: number): Promise<number[]> {
+    const store = applied;
+    if (store === undefined) throw new Error('Apply first');
+    const runs: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      runs.push(
+        await time(() => store.enqueueOutbox(recordingOp(`record-${i}`), recordingEffects)),
+      );
+    }
+    return runs;
+  },
+
+  /** Drops what the run left in the origin's storage. */
+  async cleanUp(): Promise<void> {
+    if (applied !== undefined) await shared.deleteDatabase((await applied.db).path);
+    applied = undefined;
+  },
+};
+
+export type StoreBench = typeof bench;
+(window as unknown as { orvaneBench: StoreBench }).orvaneBench = bench;
+document.body.dataset['ready'] = 'yes';
