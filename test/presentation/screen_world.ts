@@ -6,7 +6,11 @@ import type { SqlDatabase, SqlRow } from '../../src/platform/sqlite';
 import type { ServiceRegistry } from '../../src/presentation/frame/service_registry';
 import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
 import type { SimulatedServer } from '../../server/simulated_server';
-import { startAppWorld, type RecordingSecureStore } from '../support/app_world';
+import {
+  startAppWorld,
+  type RecordingSecureStore,
+  type ScriptedHttpClient,
+} from '../support/app_world';
 import { dumpTables } from '../support/table_dump';
 
 export const demoRep = { login: 'sami', password: 'demo-sami-2026' } as const;
@@ -22,6 +26,8 @@ export interface ScreenWorld {
   readonly clock: FakeClock;
   readonly links: FakeLinkMonitor;
   readonly secure: RecordingSecureStore;
+  /** The app's HTTP, where a test may swap the server's next answer on a path. */
+  readonly http: ScriptedHttpClient;
   /** What the screens are given, under the names they use. */
   readonly services: {
     readonly db: ServiceRegistry['localDatabase'];
@@ -52,7 +58,7 @@ export async function startScreenWorld(
   options: { locale?: 'ar' | 'en'; signIn?: boolean } = {},
 ): Promise<ScreenWorld> {
   const app = await startAppWorld();
-  const { server, clock, links, secure, platform } = app;
+  const { server, clock, links, secure, platform, http } = app;
   const registry = app.services;
   await registry.localeNotifier.setLocale(options.locale ?? 'en');
   const db = registry.localDatabase;
@@ -81,6 +87,7 @@ export async function startScreenWorld(
     clock,
     links,
     secure,
+    http,
     services: {
       db,
       engine,

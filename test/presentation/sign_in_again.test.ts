@@ -22,7 +22,8 @@ import {
   type TotpPageResult,
 } from '../../src/presentation/pages/totp_page_controller';
 import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
-import { eventually, startSyncWorld, type SyncWorld } from '../sync/sync_fixture';
+import { eventually } from '../support/app_world';
+import { startScreenWorld, type ScreenWorld } from './screen_world';
 
 // A shift of work queued, then the server forgets the session: sign-out is refused while
 // anything waits and nothing can be sent without a session. Signing in again from the Sync
@@ -38,15 +39,15 @@ const users = {
 } as const;
 type User = (typeof users)[keyof typeof users];
 
-let world: SyncWorld;
+let world: ScreenWorld;
 afterEach(() => world.dispose());
 
 async function signedIn(user: User): Promise<void> {
-  world = await startSyncWorld({ signIn: false });
+  world = await startScreenWorld({ signIn: false });
   try {
     await world.client.login(world.server.url, 'orvane_demo', user.login, user.password);
   } catch {
-    await world.client.verifyTotp(totpCode(user.totpSecret ?? '', Date.now()));
+    await world.client.verifyTotp(totpCode(user.totpSecret ?? '', world.clock.now()));
   }
   await world.engine.syncNow({ forceFullPull: true });
 }
@@ -54,7 +55,7 @@ async function signedIn(user: User): Promise<void> {
 /** Records with every push refused at the door, so the operations stay queued. */
 async function queueWork(): Promise<OutboxItemModel[]> {
   const reopen = world.server.faults.add('/orvane/mobile/push', { kind: 'refuse' });
-  const db = world.store.store;
+  const db = world.db;
   const [first, second] = await db.getCustomers();
   const journal = (await db.getJournals()).find((j) => j.type === 'cash');
   if (first === undefined || second === undefined || journal === undefined) {
@@ -72,7 +73,7 @@ async function queueWork(): Promise<OutboxItemModel[]> {
 function syncCenter() {
   const ports = new RecordingScreenPorts<unknown>();
   const controller = new SyncQueuePageController(
-    { db: world.store.store, engine: world.engine, client: world.client, locale: { value: 'en' } },
+    { db: world.db, engine: world.engine, client: world.client, locale: { value: 'en' } },
     ports,
   );
   controller.start();
@@ -112,7 +113,7 @@ async function enterCode(signIn: RecordingScreenPorts<never>, secret: string): P
     localeNotifier: { value: 'en' },
   });
   totp.start();
-  totp.onCodeChanged(totpCode(secret, Date.now()));
+  totp.onCodeChanged(totpCode(secret, world.clock.now()));
   await eventually(() => ports.calls.some((c) => c.port === 'navigation' && c.op === 'close'));
   const closed = ports.calls.find((c) => c.port === 'navigation' && c.op === 'close');
   signIn.settle(
@@ -135,7 +136,7 @@ describe('signing in again from the Sync Center after the session expired', () =
     await signedIn(user);
     const queued = await queueWork();
     expect(queued).toHaveLength(3);
-    const customers = (await world.store.store.getCustomers()).length;
+    const customers = (await world.db.getCustomers()).length;
     const remembered = await Promise.all(
       Object.values(savedSignInKeys).map((key) => world.secure.read(key)),
     );
@@ -169,8 +170,8 @@ describe('signing in again from the Sync Center after the session expired', () =
     expect(world.client.sessionId).not.toBe(oldCookie);
     expect(await world.secure.read(sessionKeys.sessionCookie)).toBe(world.client.sessionId);
     // Nothing wiped, nothing remembered anew: the store, the queue's history, the saved sign-in.
-    expect((await world.store.store.getCustomers()).length).toBe(customers);
-    const items = await world.store.store.getOutboxItems();
+    expect((await world.db.getCustomers()).length).toBe(customers);
+    const items = await world.db.getOutboxItems();
     expect(items.map((i) => [i.uuid, i.status])).toEqual(
       [...queued].reverse().map((op) => [op.uuid, 'synced']),
     );

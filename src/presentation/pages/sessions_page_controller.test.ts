@@ -2,23 +2,27 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { SessionDoc, type SessionDocFields } from '../../data/models/document_models';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
-import { eventually, gate, startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
+import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
+import { eventually } from '../../../test/support/app_world';
+import { gate } from '../../../test/sync/sync_fixture';
 import { sessionDetailsSheet, type SessionDetailsProps } from './session_details_sheet_ref';
 import { SessionsPageController, type SessionsServices } from './sessions_page_controller';
 import { sessionDetailRows, sessionRowOf } from './sessions_page_rows';
 
 const pushPath = '/orvane/mobile/push';
-let world: SyncWorld;
+let world: ScreenWorld;
 afterEach(() => world.dispose());
 
 async function startWorld(options: { pull?: boolean } = {}): Promise<void> {
-  world = await startSyncWorld();
-  if (options.pull !== false) await world.engine.syncNow({ forceFullPull: true });
+  world = await startScreenWorld({ signIn: options.pull !== false });
+  if (options.pull === false) {
+    await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
+  }
 }
 
 function services(overrides: Partial<SessionsServices> = {}): SessionsServices {
   return {
-    db: world.store.store,
+    db: world.db,
     engine: world.engine,
     clock: world.clock,
     locale: { value: 'en' },
@@ -106,7 +110,7 @@ describe('SessionsPageController: loading', () => {
     await startWorld();
     const held = gate();
     let reads = 0;
-    const store = world.store.store;
+    const store = world.db;
     const { controller } = open({
       db: Object.assign(Object.create(store) as typeof store, {
         getSessionHistory: async () => {
@@ -128,13 +132,13 @@ describe('SessionsPageController: loading', () => {
   it('shows the error panel while reads fail, and the list again once one succeeds', async () => {
     await startWorld();
     let broken = true;
-    const store = world.store.store;
+    const store = world.db;
     const { controller } = open({
       db: Object.assign(Object.create(store) as typeof store, {
         getSessionHistory: async () => {
           if (broken) {
             // A table that is not there: the store's own failure of a damaged file.
-            await (await world.store.db()).rawQuery('SELECT * FROM sessions_missing');
+            await (await world.sql()).rawQuery('SELECT * FROM sessions_missing');
           }
           return store.getSessionHistory();
         },
@@ -208,7 +212,7 @@ describe('SessionsPageController: the details sheet', () => {
     const { controller, ports } = open();
     await controller.load();
     await unsent(() => world.engine.recordSessionReopen(named(controller, 'VS/2026/0002')));
-    const [op] = await world.store.store.getOutboxItems({ onlyPending: true });
+    const [op] = await world.db.getOutboxItems({ onlyPending: true });
     if (op === undefined) throw new Error('The reopen was not queued');
     world.server.faults.forceResult(op.uuid, {
       status: 'error',

@@ -2,21 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocaleNotifier, localeKey } from '../../core/theme/locale_notifier';
 import { ThemeNotifier, themeModeKey } from '../../core/theme/theme_notifier';
 import { ScriptedPreferencesStore } from '../../platform/fake/scripted_preferences_store';
-import { startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
+import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
 import { SettingsPageController, type SettingsServices } from './settings_page_controller';
 
-let world: SyncWorld;
+let world: ScreenWorld;
 
 beforeAll(async () => {
-  world = await startSyncWorld();
-  await world.engine.syncNow({ forceFullPull: true });
+  world = await startScreenWorld();
 });
 afterAll(() => world.dispose());
 
 function controllerWith(overrides: Partial<SettingsServices> = {}) {
   const preferences = new ScriptedPreferencesStore();
   const services: SettingsServices = {
-    db: world.store.store,
+    db: world.db,
     client: world.client,
     themeNotifier: new ThemeNotifier(preferences),
     localeNotifier: new LocaleNotifier(preferences),
@@ -43,7 +42,7 @@ describe('SettingsPageController', () => {
   it('keeps both records empty when the store cannot read them, and reports nothing', async () => {
     const failing: SettingsServices['db'] = {
       getMeta: async (key) => {
-        const db = await world.store.db();
+        const db = await world.sql();
         // A table that does not exist: the store's own failure for a damaged file.
         await db.rawQuery('SELECT v FROM meta_kv_missing WHERE k = ?', [key]);
         return {};

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../core/i18n/app_strings';
 import type { OutboxItemModel } from '../../data/models/domain_models';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
-import { eventually, gate, startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
+import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
+import { eventually, rpcErrorAnswer } from '../../../test/support/app_world';
+import { gate } from '../../../test/sync/sync_fixture';
 import { signInAgainPage } from './sign_in_again_page_ref';
 import { operationCardOf } from './sync_queue_operation_card';
 import { SyncQueuePageController, type SyncQueueServices } from './sync_queue_page_controller';
@@ -11,18 +13,17 @@ const en = new AppStrings('en');
 const ar = new AppStrings('ar');
 const pushPath = '/orvane/mobile/push';
 
-let world: SyncWorld;
+let world: ScreenWorld;
 afterEach(() => world.dispose());
 
-async function signedInWorld(): Promise<SyncWorld> {
-  world = await startSyncWorld();
-  await world.engine.syncNow({ forceFullPull: true });
+async function signedInWorld(): Promise<ScreenWorld> {
+  world = await startScreenWorld();
   return world;
 }
 
 function services(overrides: Partial<SyncQueueServices> = {}): SyncQueueServices {
   return {
-    db: world.store.store,
+    db: world.db,
     engine: world.engine,
     client: world.client,
     locale: { value: 'en' },
@@ -48,13 +49,13 @@ async function recordQueued(record: () => Promise<unknown>): Promise<OutboxItemM
   } finally {
     reopen();
   }
-  const [newest] = await world.store.store.getOutboxItems();
+  const [newest] = await world.db.getOutboxItems();
   if (newest === undefined) throw new Error('Nothing was recorded');
   return newest;
 }
 
 async function recordCash(amount: number): Promise<OutboxItemModel> {
-  const db = world.store.store;
+  const db = world.db;
   const [customer] = await db.getCustomers();
   const journal = (await db.getJournals()).find((j) => j.type === 'cash');
   if (customer === undefined || journal === undefined) throw new Error('No demo customer');
@@ -71,7 +72,7 @@ async function recordCash(amount: number): Promise<OutboxItemModel> {
 }
 
 async function recordVisit(): Promise<OutboxItemModel> {
-  const [, customer] = await world.store.store.getCustomers();
+  const [, customer] = await world.db.getCustomers();
   if (customer === undefined) throw new Error('No demo customer');
   return recordQueued(() =>
     world.engine.recordNoSaleVisit({ customer, reason: 'closed', notes: '' }),
@@ -79,7 +80,7 @@ async function recordVisit(): Promise<OutboxItemModel> {
 }
 
 async function recordConfirm(): Promise<OutboxItemModel> {
-  const order = (await world.store.store.getOrders()).find((o) => o.state === 'draft');
+  const order = (await world.db.getOrders()).find((o) => o.state === 'draft');
   if (order === undefined) throw new Error('No draft order in the demo data');
   return recordQueued(() => world.engine.recordOrderAction('confirm', order));
 }
@@ -157,7 +158,8 @@ describe('SyncQueuePageController: the log', () => {
   });
 
   it('shows the last pull as local time, and nothing before the first', async () => {
-    world = await startSyncWorld();
+    world = await startScreenWorld({ signIn: false });
+    await world.client.login(world.server.url, 'orvane_demo', 'sami', 'demo-sami-2026');
     const { controller } = open();
     await controller.load();
     expect(controller.lastSyncLine(en)).toBe('');
@@ -173,7 +175,7 @@ describe('SyncQueuePageController: the log', () => {
     await signedInWorld();
     const held = gate();
     let reads = 0;
-    const store = world.store.store;
+    const store = world.db;
     const { controller } = open({
       db: {
         getMeta: (key) => store.getMeta(key),
@@ -243,24 +245,9 @@ describe('SyncQueuePageController: Sync Now', () => {
 
   it("with the server's own refusal shows its text in the error colour", async () => {
     await signedInWorld();
-    const refusal = JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      error: {
-        code: 200,
-        message: 'Odoo Server Error',
-        data: { name: 'odoo.exceptions.UserError', message: 'The pull is closed for audit' },
-      },
-    });
-    world.http.stand = (request) =>
-      new URL(request.url).pathname === '/orvane/mobile/bootstrap'
-        ? {
-            status: 200,
-            headers: { 'content-type': ['application/json'] },
-            body: new TextEncoder().encode(refusal),
-            text: refusal,
-          }
-        : null;
+    world.http.swapNext('/orvane/mobile/bootstrap', () =>
+      rpcErrorAnswer('The pull is closed for audit'),
+    );
     const { controller, ports } = open();
     await controller.syncNow();
     expect(shown(ports)).toEqual([{ text: 'The pull is closed for audit', error: true }]);
@@ -270,15 +257,13 @@ describe('SyncQueuePageController: Sync Now', () => {
   it('in Arabic counts both passes of a sync that picked up an operation recorded meanwhile', async () => {
     await signedInWorld();
     await recordCash(10);
-    let recorded = false;
-    world.http.after = async (path) => {
-      if (path !== pushPath || recorded) return;
-      recorded = true;
-      const [customer] = await world.store.store.getCustomers();
-      if (customer !== undefined) {
-        await world.engine.recordNoSaleVisit({ customer, reason: 'closed', notes: '' });
-      }
-    };
+    // Once the push is answered, a visit is recorded while the pass goes on to its pull.
+    const [customer] = await world.db.getCustomers();
+    if (customer === undefined) throw new Error('No demo customer');
+    world.http.swapNext(pushPath, (answer) => {
+      void world.engine.recordNoSaleVisit({ customer, reason: 'closed', notes: '' });
+      return answer;
+    });
     const { controller, ports } = open({ locale: { value: 'ar' } });
     await controller.syncNow();
     expect(shown(ports)).toEqual([{ text: 'تمت المزامنة: 2 مرسلة · 0 للمراجعة', error: false }]);
