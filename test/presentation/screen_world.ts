@@ -1,34 +1,27 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { initDependencies, ServiceLocator } from '../../src/injection_container';
-import { databaseFileName, allTables } from '../../src/data/local/schema';
+import { allTables } from '../../src/data/local/schema';
 import type { CustomerModel } from '../../src/data/models/domain_models';
-import { FakeClock } from '../../src/platform/fake/fake_clock';
-import { FakeLinkMonitor } from '../../src/platform/fake/fake_link_monitor';
-import { SequentialIds } from '../../src/platform/fake/sequential_ids';
-import { NodeSecureStore } from '../../src/platform/node/node_secure_store';
-import { nodePlatform } from '../../src/platform/node/node_platform';
-import { NodeSqlDatabaseFactory } from '../../src/platform/node/node_sqlite';
+import type { FakeClock } from '../../src/platform/fake/fake_clock';
+import type { FakeLinkMonitor } from '../../src/platform/fake/fake_link_monitor';
 import type { SqlDatabase, SqlRow } from '../../src/platform/sqlite';
 import type { ServiceRegistry } from '../../src/presentation/frame/service_registry';
 import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
-import { startSimulatedServer, type SimulatedServer } from '../../server/simulated_server';
+import type { SimulatedServer } from '../../server/simulated_server';
+import { startAppWorld, type RecordingSecureStore } from '../support/app_world';
 import { dumpTables } from '../support/table_dump';
 
 export const demoRep = { login: 'sami', password: 'demo-sami-2026' } as const;
 
 /**
- * A representative's device on the demo data: the registry start-up builds, on the Node
- * adapters under a folder of its own, with a fixed clock, predictable ids and a link the
- * test sets; signed in to the simulated server over real HTTP and fully pulled.
+ * A representative's device on the demo data: the app's world (the registry start-up
+ * builds on the Node adapters, a fixed clock, predictable ids, a link the test sets),
+ * signed in to the simulated server over real HTTP and fully pulled.
  */
 export interface ScreenWorld {
   readonly server: SimulatedServer;
   readonly registry: ServiceRegistry;
   readonly clock: FakeClock;
   readonly links: FakeLinkMonitor;
-  readonly secure: NodeSecureStore;
+  readonly secure: RecordingSecureStore;
   /** What the screens are given, under the names they use. */
   readonly services: {
     readonly db: ServiceRegistry['localDatabase'];
@@ -46,7 +39,7 @@ export interface ScreenWorld {
   /** Every row of every table. */
   dump(): Promise<Record<string, SqlRow[]>>;
   /** The cached product thumbnails on disk. */
-  thumbnails(): string[];
+  thumbnails(): Promise<string[]>;
   ports(): RecordingScreenPorts<unknown>;
   /** The first demo customer with a receivable. */
   customer(): Promise<CustomerModel>;
@@ -58,22 +51,9 @@ export interface ScreenWorld {
 export async function startScreenWorld(
   options: { locale?: 'ar' | 'en'; signIn?: boolean } = {},
 ): Promise<ScreenWorld> {
-  const clock = new FakeClock();
-  const server = await startSimulatedServer({ now: () => clock.now() });
-  const folder = mkdtempSync(join(tmpdir(), 'orvane-screens-'));
-  const links = new FakeLinkMonitor();
-  const sqlFactory = new NodeSqlDatabaseFactory(join(folder, 'databases'));
-  const secure = new NodeSecureStore(join(folder, 'secure'));
-  const platform = nodePlatform({
-    folder,
-    clock,
-    timers: clock,
-    ids: new SequentialIds(),
-    links,
-    sql: sqlFactory,
-    secureStore: secure,
-  });
-  const registry = await initDependencies(platform, new ServiceLocator());
+  const app = await startAppWorld();
+  const { server, clock, links, secure, platform } = app;
+  const registry = app.services;
   await registry.localeNotifier.setLocale(options.locale ?? 'en');
   const db = registry.localDatabase;
   const engine = registry.offlineSyncEngine;
@@ -88,7 +68,13 @@ export async function startScreenWorld(
     if (found === undefined) throw new Error('The demo data has no customer');
     return found;
   };
-  const support = join(folder, 'files', 'support', 'product_images');
+  const thumbnails = async (): Promise<string[]> => {
+    const folder = platform.files.join(
+      await platform.files.applicationSupportFolder(),
+      'product_images',
+    );
+    return (await platform.files.exists(folder)) ? platform.files.list(folder) : [];
+  };
   return {
     server,
     registry,
@@ -108,7 +94,7 @@ export async function startScreenWorld(
     client,
     sql: () => db.db,
     dump: async () => dumpTables(await db.db, allTables),
-    thumbnails: () => (existsSync(support) ? readdirSync(support) : []),
+    thumbnails,
     ports: () => new RecordingScreenPorts<unknown>(),
     customer,
     recordDay: async ({ cash, cheque, expense }) => {
@@ -158,11 +144,6 @@ export async function startScreenWorld(
         });
       }
     },
-    dispose: async () => {
-      await engine.clearForLogout().catch(() => undefined);
-      await server.stop();
-      await sqlFactory.deleteDatabase(join(folder, 'databases', databaseFileName));
-      rmSync(folder, { recursive: true, force: true });
-    },
+    dispose: () => app.dispose(),
   };
 }

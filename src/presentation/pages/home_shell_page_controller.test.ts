@@ -222,6 +222,7 @@ describe('sign-out', () => {
     const controller = shell();
     await controller.reloadSummary();
     expect((await world.dump())['customers']?.length).toBeGreaterThan(0);
+    await expect.poll(() => world.thumbnails()).not.toEqual([]);
     ports.answer({ alertTitle: 'Sign Out' }, true);
     await controller.confirmLogout();
 
@@ -236,7 +237,7 @@ describe('sign-out', () => {
     ]);
     expect(logouts).toBe(1);
     await wiped();
-    expect(world.thumbnails()).toEqual([]);
+    expect(await world.thumbnails()).toEqual([]);
     expect(world.client.hasStoredSession).toBe(false);
     for (const key of Object.values(sessionKeys)) {
       expect(await world.secure.read(key)).toBeNull();
