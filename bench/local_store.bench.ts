@@ -46,11 +46,13 @@ class Folder {
   }
 }
 
-async function freshStore(folder: Folder): Promise<{ store: LocalDatabase; path: string }> {
+async function freshStore(
+  folder: Folder,
+): Promise<{ store: LocalDatabase; path: string; dir: string }> {
   const dir = folder.next('store');
   const store = new LocalDatabase(new NodeSqlDatabaseFactory(dir), systemClock);
   await store.db;
-  return { store, path: join(dir, databaseFileName) };
+  return { store, path: join(dir, databaseFileName), dir };
 }
 
 async function time(action: () => Promise<unknown>): Promise<number> {
@@ -146,27 +148,37 @@ async function incrementalApply(store: LocalDatabase, answer: JsonObject): Promi
   reportInfo(`incremental apply, ${customers.length} customers`, median(runs));
 }
 
+type Search = (store: LocalDatabase, query: string) => Promise<number>;
+
+/**
+ * Each keystroke from the lists in memory beside the same search by its SQL query (what
+ * every keystroke cost before), then the first keystroke after a write, which reads the
+ * list again.
+ */
 async function typing(
   store: LocalDatabase,
+  bySql: LocalDatabase,
   label: string,
   queries: readonly string[],
-  search: (query: string) => Promise<number>,
+  search: Search,
 ): Promise<void> {
   for (const query of queries) {
     const runs: number[] = [];
+    const sqlRuns: number[] = [];
     let found = 0;
     for (let round = 0; round < keystrokeRounds; round += 1) {
-      runs.push(await time(async () => (found = await search(query))));
+      runs.push(await time(async () => (found = await search(store, query))));
+      if (round % 3 === 0) sqlRuns.push(await time(() => search(bySql, query)));
     }
     reportAgainstTarget(`${label} "${query}" (${found} found)`, median(runs), 5);
+    reportInfo(`  the same by its SQL query`, median(sqlRuns));
   }
-  // The first search after a write that touched the table rebuilds the list.
   const rebuilds: number[] = [];
   for (let round = 0; round < 9; round += 1) {
     await store.enqueueOutbox(recordingOp(`rebuild-${label}-${round}`), recordingEffects);
-    rebuilds.push(await time(() => search(queries[0] ?? '')));
+    rebuilds.push(await time(() => search(store, queries[0] ?? '')));
   }
-  reportInfo(`${label}, first keystroke after a write`, median(rebuilds), 'rebuilds the list');
+  reportInfo(`${label}, first keystroke after a write`, median(rebuilds), 'reads the list again');
 }
 
 async function recording(store: LocalDatabase): Promise<void> {
@@ -185,20 +197,26 @@ export default async function run(): Promise<void> {
   const folder = new Folder();
   try {
     await fullApply(folder, answer);
-    const { store } = await freshStore(folder);
+    const { store, dir } = await freshStore(folder);
     await store.applyBootstrapPayload(answer);
+    const bySql = new LocalDatabase(new NodeSqlDatabaseFactory(dir), systemClock, {
+      searchInMemory: false,
+    });
     await typing(
       store,
+      bySql,
       'customer search',
       customerTyping,
-      async (query) => (await store.getCustomers({ query })).length,
+      async (on, query) => (await on.getCustomers({ query })).length,
     );
     await typing(
       store,
+      bySql,
       'product search',
       productTyping,
-      async (query) => (await store.getProducts({ query })).length,
+      async (on, query) => (await on.getProducts({ query })).length,
     );
+    await (await bySql.db).close();
     await recording(store);
     await incrementalApply(store, answer);
     await (await store.db).close();

@@ -66,8 +66,9 @@ export default async function run(): Promise<void> {
       'plain insert',
       1.1,
     );
-    for (const [name, runs] of Object.entries(await call('search', keystrokeRounds))) {
-      if (name.endsWith('after a write')) reportInfo(name, median(runs), 'rebuilds the list');
+    for (const [name, runs] of await call('search', keystrokeRounds)) {
+      if (name.endsWith('after a write')) reportInfo(name, median(runs), 'reads the list again');
+      else if (name.startsWith(' ')) reportInfo(name, median(runs));
       else reportAgainstTarget(name, median(runs), 16);
     }
     reportAgainstTarget(

@@ -57,6 +57,8 @@ async function emptySchema(): Promise<SqlDatabase> {
 }
 
 let applied: LocalDatabase | undefined;
+/** The same file, answering searches by their SQL queries. */
+let appliedBySql: LocalDatabase | undefined;
 
 const bench = {
   /** Full applies into fresh stores, each against a plain insert of the rows it left. */
@@ -65,7 +67,8 @@ const bench = {
     const apply: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      const store = new LocalDatabase(freshFactory(), systemClock);
+      const factory = freshFactory();
+      const store = new LocalDatabase(factory, systemClock);
       const db = await store.db;
       apply.push(await time(() => store.applyBootstrapPayload(answer)));
       const statements = await insertsOfRows(db);
@@ -73,47 +76,52 @@ const bench = {
       plain.push(await time(() => empty.transaction((tx) => tx.batch(statements))));
       await shared.deleteDatabase(empty.path);
       if (round < rounds - 1) await shared.deleteDatabase(db.path);
-      else applied = store;
+      else {
+        applied = store;
+        appliedBySql = new LocalDatabase(factory, systemClock, { searchInMemory: false });
+      }
     }
     return { apply, plain };
   },
 
   /** Every keystroke's search on the store of the last apply, then the first one after a write. */
-  async search(rounds: number): Promise<Record<string, number[]>> {
+  /** Figures by name, in the order they were taken. */
+  async search(rounds: number): Promise<[string, number[]][]> {
     const store = applied;
-    if (store === undefined) throw new Error('Apply first');
-    const figures: Record<string, number[]> = {};
-    const typing = async (
-      label: string,
-      queries: readonly string[],
-      search: (query: string) => Promise<number>,
-    ) => {
+    const bySql = appliedBySql;
+    if (store === undefined || bySql === undefined) throw new Error('Apply first');
+    const lines: [string, number[]][] = [];
+    type Search = (on: LocalDatabase, query: string) => Promise<number>;
+    const typing = async (label: string, queries: readonly string[], search: Search) => {
       for (const query of queries) {
         const runs: number[] = [];
+        const sqlRuns: number[] = [];
         let found = 0;
         for (let round = 0; round < rounds; round += 1) {
-          runs.push(await time(async () => (found = await search(query))));
+          runs.push(await time(async () => (found = await search(store, query))));
+          if (round % 3 === 0) sqlRuns.push(await time(() => search(bySql, query)));
         }
-        figures[`${label} "${query}" (${found} found)`] = runs;
+        lines.push([`${label} "${query}" (${found} found)`, runs]);
+        lines.push(['  the same by its SQL query', sqlRuns]);
       }
       const rebuilds: number[] = [];
       for (let round = 0; round < 9; round += 1) {
         await store.enqueueOutbox(recordingOp(`rebuild-${label}-${round}`), recordingEffects);
-        rebuilds.push(await time(() => search(queries[0] ?? '')));
+        rebuilds.push(await time(() => search(store, queries[0] ?? '')));
       }
-      figures[`${label}, first keystroke after a write`] = rebuilds;
+      lines.push([`${label}, first keystroke after a write`, rebuilds]);
     };
     await typing(
       'customer search',
       customerTyping,
-      async (query) => (await store.getCustomers({ query })).length,
+      async (on, query) => (await on.getCustomers({ query })).length,
     );
     await typing(
       'product search',
       productTyping,
-      async (query) => (await store.getProducts({ query })).length,
+      async (on, query) => (await on.getProducts({ query })).length,
     );
-    return figures;
+    return lines;
   },
 
   async record(rounds: number): Promise<number[]> {
@@ -132,6 +140,7 @@ const bench = {
   async cleanUp(): Promise<void> {
     if (applied !== undefined) await shared.deleteDatabase((await applied.db).path);
     applied = undefined;
+    appliedBySql = undefined;
   },
 };
 

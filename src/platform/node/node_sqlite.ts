@@ -68,9 +68,13 @@ export class NodeSqlDriver implements SqlDriver {
 
   runBatch(statements: readonly SqlStatement[]): Promise<void> {
     try {
+      let text: string | undefined;
+      let prepared: Prepared | undefined;
       for (const { sql, args } of statements) {
-        const { statement, asIs } = this.prepare(sql);
-        statement.run(bind(args ?? [], asIs));
+        // A bulk write repeats one text: it is looked up once.
+        if (sql !== text || prepared === undefined) prepared = this.prepare(sql);
+        text = sql;
+        prepared.statement.run(bind(args ?? [], prepared.asIs));
       }
       return Promise.resolve();
     } catch (error) {
