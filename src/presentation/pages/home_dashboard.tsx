@@ -335,9 +335,20 @@ function TitleActions({
           {icon}
         </span>
       )}
-      <span className="ov-home__avatar" aria-hidden="true">
-        {initials}
-      </span>
+      {shell.hasSettings ? (
+        <button
+          type="button"
+          className="ov-home__avatar ov-home__avatar--button"
+          aria-label={strings.t(...texts.settings)}
+          onClick={() => void shell.openSettings()}
+        >
+          {initials}
+        </button>
+      ) : (
+        <span className="ov-home__avatar" aria-hidden="true">
+          {initials}
+        </span>
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 export const homeDashboardTexts = {
   title: ['أورفان', 'Orvane'],
   syncCenter: ['مركز المزامنة', 'Sync Center'],
+  settings: ['الإعدادات', 'Settings'],
   morning: ['صباح الخير', 'Good Morning'],
   afternoon: ['طاب يومك', 'Good Afternoon'],
   evening: ['مساء الخير', 'Good Evening'],

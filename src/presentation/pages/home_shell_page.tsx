@@ -10,6 +10,7 @@ import { homeShellTexts as texts } from './home_shell_page_texts';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { MoreTabPage } from './more_tab_page';
 import { screenServices } from './screen_services';
+import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
 import './home_shell_page.css';
 
@@ -19,7 +20,7 @@ export interface HomeShellPageProps {
 }
 
 /** The screens the shell opens that are built apart from it, as they come. */
-const destinations: HomeDestinations = { syncCenter: syncCenterPage };
+const destinations: HomeDestinations = { syncCenter: syncCenterPage, settings: settingsPage };
 
 const tabs: readonly {
   readonly tab: HomeTab;

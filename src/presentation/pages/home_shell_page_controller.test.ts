@@ -10,6 +10,7 @@ import { shiftStartDialog } from './shift_start_dialog_ref';
 
 const offline = { kind: 'refuse' } as const;
 const syncCenter = pageRef<undefined, unknown>('syncCenter');
+const settings = pageRef<undefined, unknown>('settings');
 
 let world: ScreenWorld;
 let ports: RecordingScreenPorts<unknown>;
@@ -138,6 +139,28 @@ describe('the summary', () => {
     expect(controller.snapshot.tabIndex).toBe(HomeTab.more);
     controller.selectDestination(HomeTab.home);
     expect(controller.snapshot.tabIndex).toBe(HomeTab.home);
+  });
+
+  it('reads the summary again when the Sync Center closes, and not when Settings closes', async () => {
+    const controller = shell({ syncCenter, settings });
+    await controller.reloadSummary();
+    const kpis = world.db.getTodayKpis.bind(world.db);
+    let reads = 0;
+    world.db.getTodayKpis = () => {
+      reads += 1;
+      return kpis();
+    };
+    ports.answer(settings, undefined);
+    await controller.openSettings();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toBe(0);
+    ports.answer(syncCenter, undefined);
+    await controller.openSyncCenter();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toBe(1);
+    expect(
+      ports.calls.map((c) => (c.port === 'navigation' && c.op === 'push' ? c.name : c.port)),
+    ).toEqual(['settings', 'syncCenter']);
   });
 
   it('lets the Home tab enter once, after the frame it was first drawn in', () => {

@@ -53,6 +53,8 @@ export interface HomeShellServices {
 export interface HomeDestinations {
   /** The outbox list under the title "Sync Center". */
   readonly syncCenter?: PageRef<undefined, unknown> | undefined;
+  /** Settings, opened from the user's avatar. */
+  readonly settings?: PageRef<undefined, unknown> | undefined;
 }
 
 export interface HomeShellState {
@@ -131,6 +133,10 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     return this.destinations.syncCenter !== undefined;
   }
 
+  get hasSettings(): boolean {
+    return this.destinations.settings !== undefined;
+  }
+
   /** The hour of the injected clock, for the greeting. */
   get localHour(): number {
     return new Date(this.services.clock.now()).getHours();
@@ -207,6 +213,12 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     if (page === undefined) return;
     await this.ports.navigation.push(page, undefined);
     this.reloadQuietly();
+  }
+
+  /** The avatar opens Settings; nothing is read again when it closes. */
+  async openSettings(): Promise<void> {
+    const page = this.destinations.settings;
+    if (page !== undefined) await this.ports.navigation.push(page, undefined);
   }
 
   /** The START/END SHIFT button: a medium impact, then the flow; a failure stays in the log. */

@@ -403,6 +403,8 @@ test.describe('the More tab and sign-out', () => {
       page.getByText('لديك 1 عمليات بانتظار المزامنة. قم بالمزامنة أولاً قبل تسجيل الخروج.'),
     ).toBeVisible(storeWait);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Then the Sync Center, over the shell.
+    await expect(page.locator('ion-modal.ov-page')).toBeVisible(storeWait);
     await shot(page, 'sign-out-refused-ar');
     const counts = await fixture.call<Counts>('counts');
     expect(counts.outbox).toEqual(['payment_expense:pending']);
