@@ -180,6 +180,15 @@ export function sqliteContract(target: SqliteContractTarget): void {
         expect(await db.query('txt')).toEqual([{ s: '5' }]);
       });
 
+      it('answers a raw query without result columns with no rows, one that writes with what it returns', async () => {
+        const db = await openT();
+        expect(await db.rawQuery('PRAGMA cache_size = 2000')).toEqual([]);
+        expect(await db.rawQuery("INSERT INTO t (a, n) VALUES ('r', 1) RETURNING a, n")).toEqual([
+          { a: 'r', n: 1 },
+        ]);
+        expect(await db.query('t', { columns: ['a'] })).toEqual([{ a: 'r' }]);
+      });
+
       it('inserts, replaces, updates and deletes with the counts they report', async () => {
         const db = await openT();
         expect(await db.insert('t', { a: 'x', n: 1 })).toBe(1);
