@@ -175,9 +175,19 @@ test.describe('the dashboard', () => {
       const fixture = await signedIn(mountFixture, { locale });
       const tile = tab(fixture.page).locator('.ov-quick-tile').first();
       await expect(tile.locator('.ov-quick-tile__badge')).toHaveText('36');
-      const box = await tile.locator('.ov-quick-tile__box').boundingBox();
-      const badge = await tile.locator('.ov-quick-tile__badge').boundingBox();
-      if (box === null || badge === null) throw new Error('no tile');
+      // Both boxes from one frame, once the entrance motion has settled: read apart, a
+      // tile still moving puts them a fraction of a pixel off each other.
+      const { box, badge } = await tile.evaluate(async (el) => {
+        const finite = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+        const rect = (sel: string) => {
+          const r = el.querySelector(sel)!.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        return { box: rect('.ov-quick-tile__box'), badge: rect('.ov-quick-tile__badge') };
+      });
       expect(badge.y).toBeCloseTo(box.y - 6, 0);
       if (locale === 'ar') expect(badge.x).toBeCloseTo(box.x - 8, 0);
       else expect(badge.x + badge.width).toBeCloseTo(box.x + box.width + 8, 0);
