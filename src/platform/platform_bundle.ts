@@ -1,10 +1,11 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clock, Timers } from './clock';
-import type { BiometricAuth, Haptics, UriOpener } from './device_services';
+import type { BiometricAuth, Haptics, MapsChannel, UriOpener } from './device_services';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
 import type { NetworkLinkMonitor } from './link_monitor';
+import type { MapViewFactory } from './map_view';
 import type { LoadPreferences } from './preferences_store';
 import type { SecureStore } from './secure_store';
 import type { SqlDatabaseFactory } from './sqlite';
@@ -30,6 +31,9 @@ export interface PlatformBundle {
   readonly haptics: Haptics;
   readonly uris: UriOpener;
   readonly biometrics: BiometricAuth;
+  /** The host channel orvane/maps: whether a map key is set, and the tiles. */
+  readonly maps: MapsChannel;
+  readonly mapViews: MapViewFactory;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;

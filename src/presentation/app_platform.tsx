@@ -5,7 +5,8 @@ import type { PlatformBundle } from '../platform/platform_bundle';
 export type AppPlatform = Pick<
   PlatformBundle,
   'secureStore' | 'biometrics' | 'lifecycle' | 'haptics' | 'uris' | 'clock' | 'timers'
->;
+> &
+  Pick<PlatformBundle, 'maps' | 'mapViews'>;
 
 const PlatformContext = createContext<AppPlatform | null>(null);
 

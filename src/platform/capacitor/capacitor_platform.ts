@@ -2,12 +2,14 @@ import { systemClock, systemTimers } from '../clock';
 import { randomIds } from '../ids';
 import type { PlatformBundle } from '../platform_bundle';
 import { OpfsFileSystem } from '../web/opfs_file_system';
+import { WebMapViewFactory } from '../web/web_map_view_factory';
 import { createWebSqlDatabaseFactory } from '../web/web_sql_database_factory';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
 import { CapacitorHaptics } from './capacitor_haptics';
 import { CapacitorHttpClient } from './capacitor_http_client';
 import { CapacitorLinkMonitor } from './capacitor_link_monitor';
+import { CapacitorMapsChannel } from './capacitor_maps_channel';
 import { loadCapacitorPreferences } from './capacitor_preferences_store';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorUriOpener } from './capacitor_uri_opener';
@@ -17,6 +19,7 @@ import { CapacitorUriOpener } from './capacitor_uri_opener';
  * are the WebView's own, through the web adapters.
  */
 export function capacitorPlatform(): PlatformBundle {
+  const maps = new CapacitorMapsChannel();
   return {
     host: 'capacitor',
     loadPreferences: loadCapacitorPreferences,
@@ -29,6 +32,8 @@ export function capacitorPlatform(): PlatformBundle {
     haptics: new CapacitorHaptics(),
     uris: new CapacitorUriOpener(),
     biometrics: new CapacitorBiometricAuth(),
+    maps,
+    mapViews: new WebMapViewFactory(maps),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

@@ -1,10 +1,12 @@
 import { join } from 'node:path';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import type { AppLifecycle } from '../app_lifecycle';
-import type { BiometricAuth, UriOpener } from '../device_services';
+import type { BiometricAuth, MapsChannel, UriOpener } from '../device_services';
 import { FakeAppLifecycle } from '../fake/fake_app_lifecycle';
 import { FakeBiometricAuth } from '../fake/fake_biometric_auth';
-import { FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
+import { FakeMapsChannel, FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
+import { RecordingMapViewFactory } from '../fake/recording_map_view';
+import type { MapViewFactory } from '../map_view';
 import type { HttpClient } from '../http_client';
 import { randomIds, type IdSource } from '../ids';
 import type { NetworkLinkMonitor } from '../link_monitor';
@@ -34,6 +36,8 @@ export interface NodePlatformOptions {
   readonly lifecycle?: AppLifecycle;
   readonly biometrics?: BiometricAuth;
   readonly uris?: UriOpener;
+  readonly maps?: MapsChannel;
+  readonly mapViews?: MapViewFactory;
 }
 
 /** Headless runs and tests: real files, SQLite and HTTP; the device's parts are fakes. */
@@ -53,6 +57,8 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     haptics: quietHaptics,
     uris: options.uris ?? new FakeUriOpener(),
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
+    maps: options.maps ?? new FakeMapsChannel(),
+    mapViews: options.mapViews ?? new RecordingMapViewFactory(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
     ids: options.ids ?? randomIds,

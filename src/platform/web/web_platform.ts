@@ -8,6 +8,8 @@ import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebBiometricAuth } from './web_biometric_auth';
 import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
+import { WebMapViewFactory } from './web_map_view_factory';
+import { WebMapsChannel } from './web_maps_channel';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
 import { createWebSqlDatabaseFactory } from './web_sql_database_factory';
@@ -16,6 +18,7 @@ import { WebUriOpener } from './web_uri_opener';
 /** The browser build: every request through the web host's relay, storage in the origin. */
 export function webPlatform(): PlatformBundle {
   const token = readHostToken();
+  const maps = new WebMapsChannel(token);
   return {
     host: 'web',
     loadPreferences: loadWebPreferences,
@@ -28,6 +31,8 @@ export function webPlatform(): PlatformBundle {
     haptics: new WebHaptics(),
     uris: new WebUriOpener(),
     biometrics: new WebBiometricAuth(),
+    maps,
+    mapViews: new WebMapViewFactory(maps),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,
