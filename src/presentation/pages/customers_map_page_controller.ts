@@ -76,7 +76,11 @@ export const customersMapControls: MapControls = {
 
 /** Latitude clamped to -90..90, longitude wrapped into -180 up to but not including 180. */
 export function mapPointOf(latitude: number, longitude: number): MapPoint {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Values in range stay exact: the arithmetic of wrapping would shift their last digits.
+  const wrapped =
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
 
