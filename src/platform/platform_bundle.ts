@@ -5,10 +5,11 @@ import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
 import type { NetworkLinkMonitor } from './link_monitor';
-import type { MapViewFactory } from './map_view';
+import type { LocationService } from './location_service';
 import type { LoadPreferences } from './preferences_store';
 import type { SecureStore } from './secure_store';
 import type { SqlDatabaseFactory } from './sqlite';
+import type { MapViewFactory } from './map_view';
 
 /** Which host the app runs on; each has its own set of adapters. */
 export type PlatformHost = 'web' | 'capacitor' | 'node';
@@ -30,6 +31,8 @@ export interface PlatformBundle {
   readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly uris: UriOpener;
+  /** The phone's position and its permission. */
+  readonly location: LocationService;
   readonly biometrics: BiometricAuth;
   /** The host channel orvane/maps: whether a map key is set, and the tiles. */
   readonly maps: MapsChannel;

@@ -9,10 +9,11 @@ import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
 import { CapacitorHaptics } from './capacitor_haptics';
 import { CapacitorHttpClient } from './capacitor_http_client';
 import { CapacitorLinkMonitor } from './capacitor_link_monitor';
-import { CapacitorMapsChannel } from './capacitor_maps_channel';
+import { CapacitorLocationService } from './capacitor_location_service';
 import { loadCapacitorPreferences } from './capacitor_preferences_store';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorUriOpener } from './capacitor_uri_opener';
+import { CapacitorMapsChannel } from './capacitor_maps_channel';
 
 /**
  * Android: native HTTP, preferences, key store, biometrics and app events; SQLite and files
@@ -31,6 +32,7 @@ export function capacitorPlatform(): PlatformBundle {
     lifecycle: new CapacitorAppLifecycle(),
     haptics: new CapacitorHaptics(),
     uris: new CapacitorUriOpener(),
+    location: new CapacitorLocationService(),
     biometrics: new CapacitorBiometricAuth(),
     maps,
     mapViews: new WebMapViewFactory(maps),

@@ -13,6 +13,7 @@ import { WebMapsChannel } from './web_maps_channel';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
 import { createWebSqlDatabaseFactory } from './web_sql_database_factory';
+import { WebLocationService } from './web_location_service';
 import { WebUriOpener } from './web_uri_opener';
 
 /** The browser build: every request through the web host's relay, storage in the origin. */
@@ -30,6 +31,7 @@ export function webPlatform(): PlatformBundle {
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
     uris: new WebUriOpener(),
+    location: new WebLocationService(),
     biometrics: new WebBiometricAuth(),
     maps,
     mapViews: new WebMapViewFactory(maps),
