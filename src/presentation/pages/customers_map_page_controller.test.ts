@@ -677,6 +677,20 @@ describe('CustomersMapPageController: the card', () => {
     expect(w.controller.card(en)?.distanceText).toBeNull();
   });
 
+  it('"Call" dials the phone and "Navigate" hands the position to a maps app', async () => {
+    const w = await open([at(1, 32.5, 35.25, { phone: ' 0599 111 ' }), at(2, 31, 34)]);
+    w.ports.openable.add('google.navigation:');
+    w.controller.tapMarker('customer_1');
+    await w.controller.call();
+    await w.controller.navigate();
+    w.controller.tapMarker('customer_2');
+    await w.controller.call();
+    expect(w.ports.calls.filter((c) => c.port === 'uris' && c.op === 'open')).toEqual([
+      { port: 'uris', op: 'open', uri: 'tel:0599%20111' },
+      { port: 'uris', op: 'open', uri: 'google.navigation:q=32.500000,35.250000' },
+    ]);
+  });
+
   it('"New Order" opens the form for the customer and reloads once it closes, saved or not', async () => {
     const w = await open([at(1, 32, 35)]);
     w.controller.tapMarker('customer_1');

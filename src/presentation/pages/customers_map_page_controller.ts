@@ -1,4 +1,4 @@
-import type { AppStrings } from '../../core/i18n/app_strings';
+import { AppStrings } from '../../core/i18n/app_strings';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import type { GpsLocator, LocationFix, LocationProblem } from '../../core/location/gps_locator';
 import type { LocalDatabase } from '../../data/local/local_database';
@@ -30,6 +30,7 @@ import {
 import { LoadCounter } from '../frame/load_counter';
 import { ScreenController } from '../frame/screen_controller';
 import type { ScreenPorts } from '../frame/screen_ports';
+import { CustomerNavigation, type NavigationContext } from '../widgets/customer_navigation';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
 import { formatDistance } from './customers_map_distance';
@@ -156,7 +157,10 @@ export class CustomersMapPageController extends ScreenController<CustomersMapSta
 
   constructor(
     private readonly services: CustomersMapServices,
-    private readonly ports: Pick<ScreenPorts<unknown>, 'navigation' | 'frames'>,
+    private readonly ports: Pick<
+      ScreenPorts<unknown>,
+      'navigation' | 'frames' | 'uris' | 'snackBars' | 'sheets'
+    >,
   ) {
     super({
       keyState: KeyState.checking,
@@ -389,6 +393,27 @@ export class CustomersMapPageController extends ScreenController<CustomersMapSta
     if (problem === null) return;
     if (this.locationAction === 'settings') await this.services.locator.openSettings(problem);
     else await this.locateMe();
+  }
+
+  /** The dialer for the shown customer's phone. */
+  async call(): Promise<void> {
+    const customer = this.selected;
+    if (customer === null || customer.phone === '') return;
+    await CustomerNavigation.call(this.handOver(), customer.phone);
+  }
+
+  /** Directions to the shown customer in a navigation app. */
+  async navigate(): Promise<void> {
+    const customer = this.selected;
+    if (customer !== null) await CustomerNavigation.navigate(this.handOver(), customer);
+  }
+
+  private handOver(): NavigationContext {
+    return {
+      ports: this.ports,
+      strings: () => new AppStrings(this.services.locale.value),
+      isShown: () => !this.disposed,
+    };
   }
 
   /** The order form for the shown customer; the pins are read again once it closes. */
