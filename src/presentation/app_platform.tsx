@@ -5,10 +5,18 @@ import type { PlatformBundle } from '../platform/platform_bundle';
 type MapPlatform = Pick<PlatformBundle, 'maps' | 'mapViews'>;
 
 /** The parts of the host the screens use beside the registry's services. */
-export type AppPlatform = MapPlatform & Pick<
-  PlatformBundle,
-  'secureStore' | 'biometrics' | 'lifecycle' | 'haptics' | 'uris' | 'location' | 'clock' | 'timers'
->;
+export type AppPlatform = MapPlatform &
+  Pick<
+    PlatformBundle,
+    | 'secureStore'
+    | 'biometrics'
+    | 'lifecycle'
+    | 'haptics'
+    | 'uris'
+    | 'location'
+    | 'clock'
+    | 'timers'
+  >;
 
 const PlatformContext = createContext<AppPlatform | null>(null);
 

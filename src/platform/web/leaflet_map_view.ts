@@ -119,7 +119,8 @@ class LeafletMapView implements MapView {
     void tiles.then((layer) => {
       if (this.gone || layer === null) return;
       L.tileLayer(layer.url, {
-        attribution: escapeHtml(layer.attribution),
+        // Written by the tile server's owner in its own direction, never as markup.
+        attribution: `<bdi>${escapeHtml(layer.attribution)}</bdi>`,
         maxZoom: 19,
         crossOrigin: false,
       }).addTo(this.map);

@@ -515,7 +515,7 @@ describe('CustomersMapPageController: camera', () => {
 
   it('does nothing once the map has been taken down', async () => {
     const w = await open([at(1, 32, 35)]);
-    const unbind = bindCustomersMapView(
+    const bound = bindCustomersMapView(
       w.controller,
       (options) => w.mapViews.create(null, options),
       labels,
@@ -523,7 +523,7 @@ describe('CustomersMapPageController: camera', () => {
     await settled();
     const view = w.mapViews.view;
     view.finishCreation();
-    unbind();
+    bound.dispose();
     w.ports.runFrames();
     await w.controller.showAll();
     expect(view.moves).toEqual([]);

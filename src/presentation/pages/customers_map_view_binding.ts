@@ -26,16 +26,21 @@ function sameLocation(a: MyLocation | null, b: MyLocation | null): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude && a.accuracy === b.accuracy;
 }
 
+/** The map view a page holds: told when its box changes, taken down when the page goes. */
+export interface BoundMapView {
+  resize(): void;
+  dispose(): void;
+}
+
 /**
  * Builds the map view once, with the controller's markers, initial camera and callbacks,
- * then hands it every change of the pins and of the my-location layer. Returns what takes
- * the map down again.
+ * then hands it every change of the pins and of the my-location layer.
  */
 export function bindCustomersMapView(
   controller: CustomersMapPageController,
   create: CreateMapView,
   labels: MapLabels,
-): () => void {
+): BoundMapView {
   let view: MapView | null = null;
   let gone = false;
   let markers = controller.markers;
@@ -77,11 +82,14 @@ export function bindCustomersMapView(
     },
     (error: unknown) => log.warning('Showing the map failed', error),
   );
-  return () => {
-    gone = true;
-    stopFollowing();
-    view?.dispose();
-    view = null;
-    controller.mapViewGone();
+  return {
+    resize: () => view?.resize(),
+    dispose: () => {
+      gone = true;
+      stopFollowing();
+      view?.dispose();
+      view = null;
+      controller.mapViewGone();
+    },
   };
 }
