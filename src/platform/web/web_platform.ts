@@ -11,6 +11,7 @@ import { WebLinkMonitor } from './web_link_monitor';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
 import { createWebSqlDatabaseFactory } from './web_sql_database_factory';
+import { WebLocationService } from './web_location_service';
 import { WebUriOpener } from './web_uri_opener';
 
 /** The browser build: every request through the web host's relay, storage in the origin. */
@@ -27,6 +28,7 @@ export function webPlatform(): PlatformBundle {
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
     uris: new WebUriOpener(),
+    location: new WebLocationService(),
     biometrics: new WebBiometricAuth(),
     clock: systemClock,
     timers: systemTimers,
