@@ -1,22 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlatformBundle } from '../platform/platform_bundle';
 
-/** The map's host channel and views. */
-type MapPlatform = Pick<PlatformBundle, 'maps' | 'mapViews'>;
-
 /** The parts of the host the screens use beside the registry's services. */
-export type AppPlatform = MapPlatform &
-  Pick<
-    PlatformBundle,
-    | 'secureStore'
-    | 'biometrics'
-    | 'lifecycle'
-    | 'haptics'
-    | 'uris'
-    | 'location'
-    | 'clock'
-    | 'timers'
-  >;
+export type AppPlatform = Pick<
+  PlatformBundle,
+  | 'secureStore'
+  | 'biometrics'
+  | 'lifecycle'
+  | 'haptics'
+  | 'uris'
+  | 'maps'
+  | 'mapViews'
+  | 'clock'
+  | 'timers'
+  | 'location'
+  | 'files'
+>;
 
 const PlatformContext = createContext<AppPlatform | null>(null);
 

@@ -10,10 +10,10 @@ import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
 import { WebMapViewFactory } from './web_map_view_factory';
 import { WebMapsChannel } from './web_maps_channel';
+import { WebLocationService } from './web_location_service';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
 import { createWebSqlDatabaseFactory } from './web_sql_database_factory';
-import { WebLocationService } from './web_location_service';
 import { WebUriOpener } from './web_uri_opener';
 
 /** The browser build: every request through the web host's relay, storage in the origin. */
