@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startWebHost, type WebHost } from '../../../host/web_host';
 import { solidPng } from '../../../server/png_image';
-import { componentsRoot, expect, test, type MountOptions } from './mount';
+import { componentsRoot, expect, MountedFixture, test, type MountOptions } from './mount';
 import { shot } from './signed_in_mount';
 
 const tileOrigin = 'https://tiles.test';
@@ -148,6 +148,23 @@ test.describe('the customers map', () => {
     await expect(
       page.getByText('Map blank? Check the internet or the map key settings'),
     ).toBeVisible();
+  });
+
+  test('a moved customer moves its own pin, the other pins stay as they were', async ({ page }) => {
+    await routeTiles(page);
+    await mountMap(page, mapHost, { locale: 'en' });
+    await page.waitForTimeout(900);
+    // Marks on the drawn elements survive only if the markers are changed in place.
+    await page
+      .locator('[data-marker-id]')
+      .evaluateAll((pins) => pins.forEach((p) => p.setAttribute('data-drawn', 'first')));
+    const before = await tipOf(pin(page, 13));
+    const fixture = new MountedFixture(page);
+    await fixture.call('moveCustomer', 13, 32.2, 35.6);
+    await expect
+      .poll(async () => (await tipOf(pin(page, 13))).y, { timeout: 10_000 })
+      .not.toBe(before.y);
+    await expect(page.locator('[data-marker-id][data-drawn="first"]')).toHaveCount(3);
   });
 
   test('a drag turns auto-fit off until "Show all"', async ({ page }) => {
