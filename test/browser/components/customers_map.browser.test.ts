@@ -205,6 +205,35 @@ test.describe('the customers map', () => {
     await expect(page.locator('.ov-cmap__card')).toContainText('km');
   });
 
+  test('says when there is no internet, and pins and cards still work', async ({
+    page,
+    context,
+  }) => {
+    await routeTiles(page);
+    await mountMap(page, mapHost, { locale: 'en' });
+    await expect(page.locator('[data-marker-id]')).toHaveCount(3);
+    const bar = page.getByText('No internet: the map may not load; pins and actions still work.');
+    await expect(bar).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(bar).toBeVisible();
+    await pin(page, 12).click();
+    await expect(page.locator('.ov-cmap__card')).toContainText('Zarqa Market');
+    await context.setOffline(false);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('holds at 360 x 640 with text twice as large', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await routeTiles(page);
+    await mountMap(page, mapHost, { locale: 'ar', scale: 2 });
+    await pin(page, 11).click();
+    const card = page.locator('.ov-cmap__card');
+    await expect(card).toBeVisible();
+    const box = await card.boundingBox();
+    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 360).toBe(true);
+    await shot(page, 'customers_map_card_ar_360_scale2');
+  });
+
   for (const [locale, theme] of [
     ['en', 'light'],
     ['ar', 'light'],
