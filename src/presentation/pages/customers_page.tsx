@@ -222,7 +222,9 @@ function CustomerRowCard({
         {MoreTabPageStateHelpers.initials(customer.name)}
       </span>
       <span className="ov-customer-row__text">
-        <bdi className="ov-customer-row__title">{row.title}</bdi>
+        <span className="ov-customer-row__title">
+          <bdi>{row.title}</bdi>
+        </span>
         {row.subtitleParts.length > 0 && (
           <span className="ov-customer-row__subtitle">
             {row.subtitleParts.map((part, at) => (
