@@ -133,3 +133,96 @@ test.describe('the customer page', () => {
     });
   }
 });
+
+test.describe('a customer made on the device', () => {
+  for (const locale of ['en', 'ar'] as const) {
+    test(`gets a visit offline and becomes the server's customer after the sync in ${locale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      const en = locale === 'en';
+      // Offline for the sends: the creation and the visit stay queued.
+      const reopen = sim.faults.add('/orvane/mobile/push', { kind: 'refuse' });
+      const mounted = await mountSignedIn(page, componentsHost, sim, 'customer_detail', {
+        locale,
+        theme: en ? 'light' : 'dark',
+        query: { customer: 'temporary' },
+      });
+      const { customerId } = await mounted.call<{ customerId: number }>('props');
+      expect(customerId).toBeLessThan(0);
+      const notice = page.locator('.ov-customer__notice');
+      await expect(notice).toContainText(
+        en ? 'New customer waiting to be created in Odoo.' : 'عميل جديد بانتظار إنشائه في النظام.',
+      );
+      await expect(page.locator('ion-header')).toContainText(
+        en ? 'Pending sync' : 'بانتظار المزامنة',
+      );
+      await expect(
+        page.getByRole('button', { name: en ? 'Correct details' : 'تصحيح البيانات' }),
+      ).toBeVisible();
+      await expect(page.locator('.ov-customer__no-invoices')).toBeVisible();
+      await page
+        .locator('ion-segment-button', { hasText: en ? 'Partner Ledger' : 'كشف الحساب' })
+        .click();
+      await expect(
+        page.getByText(
+          en
+            ? 'The ledger starts once Odoo has created this customer'
+            : 'يبدأ كشف الحساب بعد أن ينشئ النظام هذا العميل',
+        ),
+      ).toBeVisible();
+      await page
+        .locator('ion-segment-button', { hasText: en ? 'Overview & Actions' : 'الملف والعمليات' })
+        .click();
+      await shot(page, `customer-temporary-${locale}`);
+
+      await page
+        .locator('.ov-customer__tile', { hasText: en ? 'Record Visit' : 'تسجيل زيارة' })
+        .click();
+      const dialog = page.locator('.ov-visit-dialog');
+      await expect(dialog.locator('.ov-visit-dialog__title')).toHaveText(
+        en ? 'Record Field Visit' : 'تسجيل زيارة ميدانية',
+      );
+      await dialog.locator('ion-select').click();
+      await page
+        .locator('ion-popover ion-item', {
+          hasText: en ? 'Liquidity / Credit Issue' : 'مشكلة سيولة / ائتمان',
+        })
+        .click();
+      await dialog.locator('ion-textarea textarea').fill('  Owner asks for next week  ');
+      await shot(page, `customer-visit-dialog-${locale}`);
+      await dialog.getByRole('button', { name: en ? 'Save Visit' : 'حفظ الزيارة' }).click();
+      await expect(page.locator('ion-toast')).toContainText(
+        en ? 'Visit recorded' : 'تم تسجيل الزيارة بنجاح',
+      );
+      await expect(dialog).toHaveCount(0);
+      expect(await mounted.call('visits')).toMatchObject([
+        {
+          status: 'pending',
+          partnerId: customerId,
+          payload: {
+            no_sale_reason: 'no_cash',
+            notes: 'Owner asks for next week',
+            outcome: 'no_sale',
+          },
+        },
+      ]);
+
+      // Back online: the sync creates the customer, sends the visit, and the open page follows.
+      reopen();
+      await mounted.call('syncNow');
+      await expect(notice).toHaveCount(0);
+      await expect(page.locator('ion-header')).not.toContainText(
+        en ? 'Pending sync' : 'بانتظار المزامنة',
+      );
+      await expect(
+        page.getByRole('button', { name: en ? 'Correct details' : 'تصحيح البيانات' }),
+      ).toHaveCount(0);
+      await expect(page.locator('ion-title')).toHaveText('مخبز النور Bakery');
+      const [visit] = await mounted.call<{ status: string; partnerId: number }[]>('visits');
+      expect(visit?.status).toBe('synced');
+      expect(visit?.partnerId ?? 0).toBeGreaterThan(0);
+      await shot(page, `customer-synced-${locale}`);
+    });
+  }
+});
