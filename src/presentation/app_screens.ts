@@ -11,7 +11,9 @@ import { noSaleVisitDialog } from './pages/no_sale_visit_dialog_ref';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
+import { customerFormPage } from './pages/customer_form_page_ref';
 import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
+import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -28,7 +30,9 @@ export const appScreens = new ScreenTable([
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
+  screen(customerFormPage, () => import('./pages/customer_form_page')),
   ...customerNavigationScreens,
   screen(customerDetailPage, () => import('./pages/customer_detail_page')),
   screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
+  screen(productChoiceSheet, () => import('./widgets/product_choice_sheet/product_choice_sheet')),
 ]);

@@ -8,10 +8,10 @@ import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebBiometricAuth } from './web_biometric_auth';
 import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
+import { WebLocationService } from './web_location_service';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
 import { createWebSqlDatabaseFactory } from './web_sql_database_factory';
-import { WebLocationService } from './web_location_service';
 import { WebUriOpener } from './web_uri_opener';
 
 /** The browser build: every request through the web host's relay, storage in the origin. */

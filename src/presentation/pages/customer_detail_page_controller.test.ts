@@ -430,6 +430,8 @@ describe('CustomerDetailPageController: controls', () => {
       ],
     ] as const;
     for (const [tap, name, props, reloads] of controls) {
+      // A sync still running would notify and reload on its own.
+      await idle();
       await controller.reload();
       ports.calls.splice(0);
       const before = reads;
