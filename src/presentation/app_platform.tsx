@@ -9,6 +9,8 @@ export type AppPlatform = Pick<
   | 'lifecycle'
   | 'haptics'
   | 'uris'
+  | 'maps'
+  | 'mapViews'
   | 'clock'
   | 'timers'
   | 'location'

@@ -5,6 +5,7 @@ import { sessionsPage } from './pages/sessions_page_ref';
 import { settingsPage } from './pages/settings_page_ref';
 import { signInAgainPage } from './pages/sign_in_again_page_ref';
 import { syncCenterPage } from './pages/sync_center_page_ref';
+import { customersMapPage } from './pages/customers_map_page_ref';
 import { totpPage } from './pages/totp_page_controller';
 import { customerDetailPage } from './pages/customer_detail_page_ref';
 import { noSaleVisitDialog } from './pages/no_sale_visit_dialog_ref';
@@ -27,6 +28,7 @@ export const appScreens = new ScreenTable([
   screen(signInAgainPage, () => import('./pages/sign_in_again_page')),
   screen(settingsPage, () => import('./pages/settings_page')),
   screen(sessionsPage, () => import('./pages/sessions_page')),
+  screen(customersMapPage, () => import('./pages/customers_map_page')),
   screen(sessionDetailsSheet, () => import('./pages/session_details_sheet')),
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
