@@ -13,6 +13,7 @@ import { MoreTabPage } from './more_tab_page';
 import { screenServices } from './screen_services';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
+import { VanStockPage } from './van_stock_page';
 import './home_shell_page.css';
 
 export interface HomeShellPageProps {
@@ -55,7 +56,7 @@ export function HomeShellPage({ onLogout }: HomeShellPageProps) {
       case HomeTab.customers:
         return <CustomersPage />;
       case HomeTab.stock:
-        return <HomeTabPlaceholder title={texts.tabStock} />;
+        return <VanStockPage />;
       case HomeTab.more:
         return (
           <MoreTabPage
