@@ -10,6 +10,7 @@ import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
 import { customerFormPage } from './pages/customer_form_page_ref';
+import { orderCustomerPickerSheet } from './widgets/order_form_pickers/order_customer_picker_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -27,4 +28,8 @@ export const appScreens = new ScreenTable([
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
   screen(customerFormPage, () => import('./pages/customer_form_page')),
+  screen(
+    orderCustomerPickerSheet,
+    () => import('./widgets/order_form_pickers/order_customer_picker_sheet'),
+  ),
 ]);
