@@ -30,8 +30,9 @@ export interface PlatformBundle {
   readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly uris: UriOpener;
-  readonly biometrics: BiometricAuth;
+  /** The phone's position and its permission. */
   readonly location: LocationService;
+  readonly biometrics: BiometricAuth;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;
