@@ -14,6 +14,7 @@ import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dia
 import { customerFormPage } from './pages/customer_form_page_ref';
 import { orderCustomerPickerSheet } from './widgets/order_form_pickers/order_customer_picker_ref';
 import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
+import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -38,4 +39,5 @@ export const appScreens = new ScreenTable([
   ...customerNavigationScreens,
   screen(customerDetailPage, () => import('./pages/customer_detail_page')),
   screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
+  screen(productChoiceSheet, () => import('./widgets/product_choice_sheet/product_choice_sheet')),
 ]);
