@@ -14,6 +14,7 @@ import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
 import { customerFormPage } from './pages/customer_form_page_ref';
 import { customerPickerSheet } from './pages/customer_picker_sheet_ref';
+import { orderCustomerPickerSheet } from './widgets/order_form_pickers/order_customer_picker_ref';
 import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
 import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 
@@ -35,6 +36,10 @@ export const appScreens = new ScreenTable([
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
   screen(customerFormPage, () => import('./pages/customer_form_page')),
   screen(customerPickerSheet, () => import('./pages/customer_picker_sheet')),
+  screen(
+    orderCustomerPickerSheet,
+    () => import('./widgets/order_form_pickers/order_customer_picker_sheet'),
+  ),
   ...customerNavigationScreens,
   screen(customerDetailPage, () => import('./pages/customer_detail_page')),
   screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
