@@ -562,4 +562,22 @@ describe('leaving', () => {
     expect(ports.calls.filter((c) => c.port === 'dialogs')).toHaveLength(2);
     expect(ports.calls.at(-1)).toEqual({ port: 'navigation', op: 'close', result: undefined });
   });
+
+  it('the system back on a dirty form asks first and closes on Discard', async () => {
+    const ports = world.ports() as RecordingScreenPorts<true>;
+    const form = new SaleOrderFormController(
+      world.services,
+      ports,
+      orderSheetsOn(ports as RecordingScreenPorts<unknown>),
+      { customer: await customerById(112) },
+    );
+    form.start();
+    await form.retryLoad();
+    form.setNote('x');
+    ports.pressBack();
+    expect(ports.calls.filter((c) => c.port !== 'dialogs')).toEqual([]);
+    ports.settle('alert:Discard changes?', true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ports.calls.at(-1)).toEqual({ port: 'navigation', op: 'close', result: undefined });
+  });
 });

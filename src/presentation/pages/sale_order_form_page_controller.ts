@@ -182,7 +182,15 @@ export class SaleOrderFormController extends ScreenController<SaleOrderFormState
   }
 
   override start(): void {
+    this.onDispose(this.ports.navigation.holdBack(() => this.holdBack()));
     void this.load();
+  }
+
+  /** The system back: held, with the question asked, when changes would be lost. */
+  holdBack(): boolean {
+    if (this.canLeave) return false;
+    void this.leave();
+    return true;
   }
 
   async load(): Promise<void> {
