@@ -9,6 +9,10 @@ import { totpPage } from './pages/totp_page_controller';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
+import { saleOrderFormPage } from './pages/sale_order_form_page_ref';
+import { quickSalePage } from './pages/quick_sale_page_ref';
+import { quickSaleLineDialog } from './pages/quick_sale_line_dialog_ref';
+import { orderDatePicker } from './pages/order_date_picker_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -25,4 +29,8 @@ export const appScreens = new ScreenTable([
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
+  screen(saleOrderFormPage, () => import('./pages/sale_order_form_page')),
+  screen(quickSalePage, () => import('./pages/quick_sale_page')),
+  screen(quickSaleLineDialog, () => import('./pages/quick_sale_line_dialog')),
+  screen(orderDatePicker, () => import('./pages/order_date_picker')),
 ]);

@@ -1,10 +1,5 @@
-import type { CustomerModel } from '../../src/data/models/customer_model';
-import type {
-  LineEditAnswer,
-  OrderEntrySheets,
-  PickedProduct,
-  ProductChoice,
-} from '../../src/presentation/pages/order_entry_sheets';
+import { orderEntrySheetsOn } from '../../src/presentation/pages/order_entry_sheets_wiring';
+import type { OrderEntrySheets } from '../../src/presentation/pages/order_entry_sheets';
 import type { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
 
 /** The names the tests answer the order sheets by. */
@@ -15,18 +10,9 @@ export const orderSheetNames = {
   choice: 'product_choice',
 } as const;
 
-/** The order sheets opened on recording ports, each answered by the test through its name. */
+/** The app's order sheets on recording ports; rebuilding a choice is refused loudly here. */
 export function orderSheetsOn(ports: RecordingScreenPorts<unknown>): OrderEntrySheets {
-  const ask = <T>(name: string, props: unknown) => ports.sheets.open<unknown, T>({ name }, props);
-  return {
-    pickCustomer: (allowCreate) => ask<CustomerModel>(orderSheetNames.customer, { allowCreate }),
-    pickProducts: (currencySymbol, prices) =>
-      ask<readonly PickedProduct[]>(orderSheetNames.products, { currencySymbol, prices }),
-    editLine: (request) => ask<LineEditAnswer>(orderSheetNames.line, request),
-    chooseProduct: (currencySymbol, product, initial) =>
-      ask<ProductChoice>(orderSheetNames.choice, { currencySymbol, product: product.id, initial }),
-    choiceOfLine: () => {
-      throw new Error('Rebuilding a choice is not wired in these tests');
-    },
-  };
+  return orderEntrySheetsOn(ports, () => {
+    throw new Error('Rebuilding a choice is not wired in these tests');
+  });
 }

@@ -48,6 +48,7 @@ import {
   type Greeting,
 } from './home_dashboard_figures';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
+import { openNewOrder } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';
 import {
   HomeTab,
@@ -238,7 +239,16 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
 
             <AppEntrance index={2} enabled={!state.entered}>
               <QuickActions
-                actions={quickActions(state, shell, t)}
+                actions={[
+                  {
+                    icon: documentTextOutline,
+                    label: t(texts.actionNewOrder),
+                    onTap: () => void openNewOrder(ports, () => shell.reloadQuietly()),
+                    badgeCount: 0,
+                    neutralBadge: false,
+                  },
+                  ...quickActions(state, shell, t),
+                ]}
                 heading={t(texts.quickActions)}
               />
             </AppEntrance>

@@ -49,6 +49,7 @@ export const saleOrderFormTexts = {
   ],
   editNotStored: ['تعذر حفظ التعديل على الجهاز', 'Could not save the changes'],
   noChanges: ['لا توجد تغييرات', 'No changes to save'],
+  ok: ['حسناً', 'OK'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** The label of each workflow mode's button. */
