@@ -5,6 +5,7 @@ import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
 import type { NetworkLinkMonitor } from './link_monitor';
+import type { LocationService } from './location_service';
 import type { LoadPreferences } from './preferences_store';
 import type { SecureStore } from './secure_store';
 import type { SqlDatabaseFactory } from './sqlite';
@@ -30,6 +31,7 @@ export interface PlatformBundle {
   readonly haptics: Haptics;
   readonly uris: UriOpener;
   readonly biometrics: BiometricAuth;
+  readonly location: LocationService;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;

@@ -13,6 +13,7 @@ import { saleOrderFormPage } from './pages/sale_order_form_page_ref';
 import { quickSalePage } from './pages/quick_sale_page_ref';
 import { quickSaleLineDialog } from './pages/quick_sale_line_dialog_ref';
 import { orderDatePicker } from './pages/order_date_picker_ref';
+import { customerFormPage } from './pages/customer_form_page_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -33,4 +34,5 @@ export const appScreens = new ScreenTable([
   screen(quickSalePage, () => import('./pages/quick_sale_page')),
   screen(quickSaleLineDialog, () => import('./pages/quick_sale_line_dialog')),
   screen(orderDatePicker, () => import('./pages/order_date_picker')),
+  screen(customerFormPage, () => import('./pages/customer_form_page')),
 ]);
