@@ -533,6 +533,21 @@ describe('saving an edit', () => {
     expect(picker).toMatchObject({ props: { allowCreate: false } });
   });
 
+  it('a customer made on the device and synced since is swapped for its server row', async () => {
+    const made = await makeKiosk();
+    await world.engine.syncNow();
+    const synced = await world.db.getCustomerByMobileUuid(made.mobileUuid);
+    expect(synced?.id).toBeGreaterThan(0);
+    const { form, ports } = await openForm({ order: await orderByName('S00001') });
+    ports.answer({ name: orderSheetNames.customer } as never, made);
+    await form.pickCustomer();
+    await form.saveEdit();
+    expect(form.snapshot.customer?.id).toBe(synced?.id);
+    const [op] = await queuedOps();
+    const vals = op?.payload['vals'] as Record<string, unknown>;
+    expect(vals['partner_id']).toBe(synced?.id);
+  });
+
   it('a second edit of the same order while the first waits is refused with its reason', async () => {
     const order = await orderByName('S00001');
     for (const note of ['first', 'second']) {

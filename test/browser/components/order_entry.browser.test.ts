@@ -37,4 +37,30 @@ test.describe('the order entry screens', () => {
       await shot(page, `quick-sale-${locale}-${theme}`);
     });
   }
+
+  test('a refused save, the leave guard, and a quick sale tapped twice', async ({
+    page,
+    componentsHost,
+  }) => {
+    await mountSignedIn(page, componentsHost, sim, 'sale_order_form', { locale: 'en' });
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(page.getByText('Add at least one product')).toBeVisible();
+    await expect(page.locator('.ov-order-form__empty--error')).toBeVisible();
+    await page.locator('ion-input input').first().fill('PO-9');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Discard changes?');
+    await expect(alert).toContainText('Your changes to this order are not saved.');
+    await shot(page, 'order-form-leave-guard');
+
+    const sale = await mountSignedIn(page, componentsHost, sim, 'quick_sale', { locale: 'en' });
+    const confirm = page.getByRole('button', { name: 'Confirm Order' });
+    await confirm.dblclick();
+    await expect
+      .poll(async () => (await sale.events<{ closed?: string }>()).map((e) => e.closed))
+      .toEqual(['quick_sale']);
+    const queued = await sale.call<{ type: string }[]>('outbox');
+    expect(queued.filter((op) => op.type === 'sale_order')).toHaveLength(1);
+    await expect(page.getByText(/^Order confirmed \(₪ /)).toBeVisible();
+  });
 });
