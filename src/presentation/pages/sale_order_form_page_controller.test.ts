@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CustomerModel } from '../../data/models/customer_model';
-import type { ProductModel, ReorderLineModel } from '../../data/models/domain_models';
+import {
+  ReorderLineModel,
+  type ProductModel,
+  type ReorderLineFields,
+} from '../../data/models/domain_models';
 import { ChosenComboItem, ChosenOptions } from '../../data/models/product_choice';
-import type { SaleOrderDoc } from '../../data/models/sale_order_doc';
+import { SaleOrderDoc } from '../../data/models/sale_order_doc';
 import type { WorkflowMode } from '../../data/models/workflow_mode';
 import type { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
@@ -153,6 +157,36 @@ describe('loading', () => {
     expect(s.loadedDate).toBe(s.date);
     form.setReference('PO-4401');
     expect(form.snapshot.dirty).toBe(true);
+  });
+
+  it('an edit completes stored lines from the catalogue, mapped by the customer', async () => {
+    const stored = await orderByName('S00017');
+    const bare = (productId: number, extra: Partial<ReorderLineFields> = {}) =>
+      new ReorderLineModel({ productId, productName: '', qty: 1, priceUnit: 2, ...extra });
+    const order = new SaleOrderDoc({
+      ...stored,
+      lines: [
+        bare(1),
+        bare(3, { taxIds: [1] }),
+        bare(9999, { description: 'Gone product' }),
+        bare(59, { comboItems: [bare(27, { comboItemId: 31 })] }),
+      ],
+    });
+    const { form } = await openForm({ order });
+    expect(
+      form.snapshot.lines.map((l) => [
+        l.productName,
+        l.uomName,
+        l.taxIds,
+        l.comboItems.map((c) => [c.productName, c.taxIds]),
+      ]),
+    ).toEqual([
+      ['Mineral Water 500ml', 'Units', [4], []],
+      ['Cola Can 330ml', 'Units', [1], []],
+      ['Gone product', '', [], []],
+      ['Picnic Box', 'Units', [], [['Potato Chips 150g', [4]]]],
+    ]);
+    expect(form.snapshot.dirty).toBe(false);
   });
 
   it('an edit whose customer has left the store stands on the order alone', async () => {
