@@ -12,6 +12,10 @@ import { noSaleVisitDialog } from './pages/no_sale_visit_dialog_ref';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
+import { saleOrderFormPage } from './pages/sale_order_form_page_ref';
+import { quickSalePage } from './pages/quick_sale_page_ref';
+import { quickSaleLineDialog } from './pages/quick_sale_line_dialog_ref';
+import { orderDatePicker } from './pages/order_date_picker_ref';
 import { customerFormPage } from './pages/customer_form_page_ref';
 import { customerPickerSheet } from './pages/customer_picker_sheet_ref';
 import { orderCustomerPickerSheet } from './widgets/order_form_pickers/order_customer_picker_ref';
@@ -34,6 +38,10 @@ export const appScreens = new ScreenTable([
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
+  screen(saleOrderFormPage, () => import('./pages/sale_order_form_page')),
+  screen(quickSalePage, () => import('./pages/quick_sale_page')),
+  screen(quickSaleLineDialog, () => import('./pages/quick_sale_line_dialog')),
+  screen(orderDatePicker, () => import('./pages/order_date_picker')),
   screen(customerFormPage, () => import('./pages/customer_form_page')),
   screen(customerPickerSheet, () => import('./pages/customer_picker_sheet')),
   screen(

@@ -51,6 +51,7 @@ import {
   type Greeting,
 } from './home_dashboard_figures';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
+import { openNewOrder } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';
 import {
   HomeTab,
@@ -260,6 +261,13 @@ function quickActions(
   ports: ScreenPorts<unknown>,
 ): HomeQuickAction[] {
   return [
+    {
+      icon: documentTextOutline,
+      label: t(texts.actionNewOrder),
+      onTap: () => void openNewOrder(ports, () => shell.reloadQuietly()),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
     {
       icon: peopleOutline,
       label: t(texts.actionCustomers),

@@ -16,6 +16,7 @@ export const homeDashboardTexts = {
   labelSeparator: [': ', ': '],
   todayOverview: ['ملخص اليوم', 'Today Overview'],
   quickActions: ['الإجراءات السريعة', 'Quick Actions'],
+  actionNewOrder: ['طلب جديد', 'New Order'],
   todaySales: ['مبيعات اليوم', 'Today Sales'],
   cashCollected: ['تحصيل نقدي', 'Cash Collected'],
   cashCollectedCaption: ['سندات قبض اليوم', 'Today receipts'],
