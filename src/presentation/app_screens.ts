@@ -1,11 +1,15 @@
 import { screen, ScreenTable } from './frame/screen_table';
 import { apiKeyDialog } from './pages/login_page_controller';
+import { orderDetailPage } from './pages/order_detail_page_ref';
+import { ordersPage, paymentsPage } from './pages/orders_page_ref';
+import { paymentDetailPage } from './pages/payment_detail_page_ref';
 import { sessionDetailsSheet } from './pages/session_details_sheet_ref';
 import { sessionsPage } from './pages/sessions_page_ref';
 import { settingsPage } from './pages/settings_page_ref';
 import { signInAgainPage } from './pages/sign_in_again_page_ref';
 import { syncCenterPage } from './pages/sync_center_page_ref';
 import { totpPage } from './pages/totp_page_controller';
+import { visitsPage } from './pages/visits_page_ref';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
@@ -25,4 +29,9 @@ export const appScreens = new ScreenTable([
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
+  screen(ordersPage, () => import('./pages/orders_page')),
+  screen(paymentsPage, () => import('./pages/payments_page')),
+  screen(orderDetailPage, () => import('./pages/order_detail_page')),
+  screen(paymentDetailPage, () => import('./pages/payment_detail_page')),
+  screen(visitsPage, () => import('./pages/visits_page')),
 ]);
