@@ -7,7 +7,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { DocListCard, DocStateBadge, PendingSyncBadge } from '../widgets/document_widgets';
-import type { BadgeIcon, CardBadge, DocCard } from './document_cards';
+import { isolatedSubtitle, type BadgeIcon, type CardBadge, type DocCard } from './document_cards';
 import './document_card_view.css';
 
 const badgeIcons: Readonly<Record<BadgeIcon, string>> = {
@@ -66,7 +66,7 @@ export function DocCardView({
   return (
     <DocListCard
       title={card.title}
-      subtitle={card.subtitle}
+      subtitle={isolatedSubtitle(card)}
       trailing={card.trailing}
       hasError={card.hasError}
       onTap={onTap}

@@ -28,7 +28,10 @@ export type CardBadge =
 /** What one card of a document list shows. */
 export interface DocCard {
   readonly title: string;
+  /** The parts that are not empty, joined by " · ". */
   readonly subtitle: string;
+  /** The same parts, each to be drawn isolated: names and dates of either direction mix. */
+  readonly subtitleParts: readonly string[];
   readonly trailing?: string;
   readonly hasError: boolean;
   readonly badges: readonly CardBadge[];
@@ -36,8 +39,14 @@ export interface DocCard {
 
 const separator = ' · ';
 
-function joined(parts: readonly string[]): string {
-  return parts.filter((part) => part !== '').join(separator);
+function subtitleOf(parts: readonly string[]): Pick<DocCard, 'subtitle' | 'subtitleParts'> {
+  const shown = parts.filter((part) => part !== '');
+  return { subtitle: shown.join(separator), subtitleParts: shown };
+}
+
+/** The subtitle for display: each part in first-strong isolates, so a date keeps its order. */
+export function isolatedSubtitle(card: Pick<DocCard, 'subtitleParts'>): string {
+  return card.subtitleParts.map((part) => `\u2068${part}\u2069`).join(separator);
 }
 
 /** The currency symbol, a blank and the amount with two decimals. */
@@ -74,7 +83,7 @@ export function orderCardOf(
   if (order.showsPendingBadge) badges.push({ kind: 'pending' });
   return {
     title: order.name !== '' ? order.name : strings.t(...texts.newOrder),
-    subtitle: joined([order.partnerName, docShortDate(order.dateOrder)]),
+    ...subtitleOf([order.partnerName, docShortDate(order.dateOrder)]),
     trailing: moneyText(currencySymbol, order.amountTotal),
     hasError: order.syncError !== '',
     badges,
@@ -92,7 +101,7 @@ export function paymentCardOf(
   const sign = payment.paymentType === 'outbound' ? '-' : '';
   return {
     title: payment.name !== '' ? payment.name : strings.t(...texts.newPayment),
-    subtitle: joined([
+    ...subtitleOf([
       payment.partnerName !== '' ? payment.partnerName : payment.journalName,
       payment.date,
     ]),
@@ -115,7 +124,7 @@ export function visitCardOf(visit: VisitDoc, strings: AppStrings): DocCard {
   if (visit.isLocal) badges.push({ kind: 'pending' });
   return {
     title: visit.partnerName !== '' ? visit.partnerName : visit.name,
-    subtitle: joined([
+    ...subtitleOf([
       docShortDate(visit.visitedAt),
       visit.noSaleReason === '' ? '' : VisitStates.reason(visit.noSaleReason).text(strings),
       visit.notes,
