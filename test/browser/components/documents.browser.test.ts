@@ -92,6 +92,13 @@ test.describe('the orders list', () => {
     await expect.poll(pulls).toBeGreaterThan(before);
     // The list is still there once the refresh has ended.
     await expect(list.locator('.ov-list-card').first()).toBeVisible();
+
+    // An empty list can be pulled down too.
+    await list.locator('ion-searchbar input').fill('nothing like this');
+    await expect(list.getByText('No Orders')).toBeVisible();
+    const again = pulls();
+    await pullDown(page, '.ov-doc-list__empty');
+    await expect.poll(pulls).toBeGreaterThan(again);
   });
 
   test('scrolls through a long list, drawing rows as they come into view', async ({
@@ -305,5 +312,38 @@ test('the More tab opens the orders, payments and visits lists', async ({
     await expect(opened.locator('ion-title')).toHaveText(title);
     await opened.getByRole('button', { name: 'Back' }).click();
     await expect(opened).toHaveCount(0);
+  }
+});
+
+test.describe('on a small phone with large text', () => {
+  for (const [open, extra, name] of [
+    ['orders', {}, 'orders'],
+    ['order', { order: 'S00019' }, 'order'],
+    ['payment', { payment: 'PCHK/2026/00103' }, 'payment'],
+  ] as const) {
+    test(`the ${name} screen holds at 360 x 640 and text scale 2`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await mountSignedIn(page, componentsHost, sim, 'documents', {
+        locale: 'ar',
+        scale: 2,
+        query: { open, ...extra },
+      });
+      const shown = pushed(page);
+      await expect(shown.locator('ion-title')).toBeVisible();
+      await expect(shown.locator('.ov-list-card, .ov-doc-card').first()).toBeVisible();
+      // Nothing sticks out sideways: the page does not scroll across.
+      const overflow = await shown.evaluate((el) => {
+        const wide = [...el.querySelectorAll('*')].filter((child) => {
+          const box = child.getBoundingClientRect();
+          return box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1);
+        });
+        return wide.filter((child) => !child.closest('.ov-filter-chips')).length;
+      });
+      expect(overflow).toBe(0);
+      await shot(page, `${name}-small-large-text-ar`);
+    });
   }
 });
