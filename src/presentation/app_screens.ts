@@ -10,9 +10,13 @@ import { signInAgainPage } from './pages/sign_in_again_page_ref';
 import { syncCenterPage } from './pages/sync_center_page_ref';
 import { totpPage } from './pages/totp_page_controller';
 import { visitsPage } from './pages/visits_page_ref';
+import { customerDetailPage } from './pages/customer_detail_page_ref';
+import { noSaleVisitDialog } from './pages/no_sale_visit_dialog_ref';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
+import { customerFormPage } from './pages/customer_form_page_ref';
+import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -34,4 +38,8 @@ export const appScreens = new ScreenTable([
   screen(orderDetailPage, () => import('./pages/order_detail_page')),
   screen(paymentDetailPage, () => import('./pages/payment_detail_page')),
   screen(visitsPage, () => import('./pages/visits_page')),
+  screen(customerFormPage, () => import('./pages/customer_form_page')),
+  ...customerNavigationScreens,
+  screen(customerDetailPage, () => import('./pages/customer_detail_page')),
+  screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
 ]);

@@ -5,6 +5,8 @@ import type { BiometricAuth, UriOpener } from '../device_services';
 import { FakeAppLifecycle } from '../fake/fake_app_lifecycle';
 import { FakeBiometricAuth } from '../fake/fake_biometric_auth';
 import { FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
+import { FakeLocationService } from '../fake/fake_location_service';
+import type { LocationService } from '../location_service';
 import type { HttpClient } from '../http_client';
 import { randomIds, type IdSource } from '../ids';
 import type { NetworkLinkMonitor } from '../link_monitor';
@@ -34,6 +36,7 @@ export interface NodePlatformOptions {
   readonly lifecycle?: AppLifecycle;
   readonly biometrics?: BiometricAuth;
   readonly uris?: UriOpener;
+  readonly location?: LocationService;
 }
 
 /** Headless runs and tests: real files, SQLite and HTTP; the device's parts are fakes. */
@@ -52,6 +55,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     lifecycle: options.lifecycle ?? new FakeAppLifecycle(),
     haptics: quietHaptics,
     uris: options.uris ?? new FakeUriOpener(),
+    location: options.location ?? new FakeLocationService(options.timers ?? systemTimers),
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
