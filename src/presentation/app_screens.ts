@@ -17,6 +17,7 @@ import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
 import { customerFormPage } from './pages/customer_form_page_ref';
 import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
+import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -42,4 +43,5 @@ export const appScreens = new ScreenTable([
   ...customerNavigationScreens,
   screen(customerDetailPage, () => import('./pages/customer_detail_page')),
   screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
+  screen(productChoiceSheet, () => import('./widgets/product_choice_sheet/product_choice_sheet')),
 ]);
