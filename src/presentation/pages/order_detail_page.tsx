@@ -34,6 +34,7 @@ import {
   type DocActionButton,
 } from '../widgets/document_widgets';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { LineChoiceDetails } from '../widgets/product_choice_sheet/line_choice_details';
 import { CardBadgeView } from './document_card_view';
 import { moneyText } from './document_cards';
 import {
@@ -251,6 +252,7 @@ function LinesCard({
                 <span className="ov-doc-line__title">
                   <bdi>{lineTitle(line, state.productNames)}</bdi>
                 </span>
+                <LineChoiceDetails line={line} />
                 <span className="ov-doc-line__detail ov-tabular">{lineDetail(line, strings)}</span>
               </div>
               <span className="ov-doc-line__subtotal ov-tabular">

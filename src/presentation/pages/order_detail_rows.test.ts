@@ -3,13 +3,7 @@ import { AppStrings } from '../../core/i18n/app_strings';
 import { PaymentDoc } from '../../data/models/payment_doc';
 import { ReorderLineModel } from '../../data/models/reorder_line_model';
 import { SaleOrderDoc } from '../../data/models/sale_order_doc';
-import {
-  lineDetail,
-  lineTitle,
-  orderHeaderBadges,
-  orderInfoRows,
-  quantityText,
-} from './order_detail_rows';
+import { lineDetail, lineTitle, orderHeaderBadges, orderInfoRows } from './order_detail_rows';
 import { paymentHeaderBadges, paymentInfoRows } from './payment_detail_rows';
 
 const en = new AppStrings('en');
@@ -97,17 +91,8 @@ describe('order lines', () => {
   });
 
   it.each([
-    [3, '3'],
-    [2.5, '2.5'],
-    [2.25, '2.25'],
-    [1.1, '1.1'],
-    [4.004, '4'],
-  ])('a quantity of %d is written %s', (qty, text) => {
-    expect(quantityText(qty)).toBe(text);
-  });
-
-  it.each([
     [{}, en, '\u20663\u2069 × 2.00'],
+    [{ qty: 2.25, uomName: 'kg' }, en, '\u20662.25 kg\u2069 × 2.00'],
     [
       { uomName: 'Units', qty: 2.5, discount: 10 },
       en,

@@ -5,6 +5,7 @@ import { OrderStates } from '../../data/models/document_states';
 import type { SaleOrderDoc } from '../../data/models/sale_order_doc';
 import { docShortDate } from '../widgets/document_widgets/doc_short_date';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
+import { kanbanQty } from '../widgets/product_kanban/kanban_qty';
 import { moneyText, type CardBadge } from './document_cards';
 import { orderDetailTexts as texts } from './order_detail_page_texts';
 import { DocLabel } from '../../data/models/document_states';
@@ -67,16 +68,10 @@ export function lineTitle(
   return stored !== '' ? stored : `#${line.productId}`;
 }
 
-/** A quantity without decimals when whole, else with up to two and no trailing zeros. */
-export function quantityText(qty: number): string {
-  if (Number.isInteger(qty)) return String(qty);
-  return qty.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
-}
-
 /** "3 Units × 2.00 · Disc. 10.00%": the quantity part kept left to right in both languages. */
 export function lineDetail(line: ReorderLineModel, strings: AppStrings): string {
   const unit = line.uomName === '' ? '' : ` ${line.uomName}`;
-  const quantity = isolateLtr(quantityText(line.qty) + unit);
+  const quantity = isolateLtr(kanbanQty(line.qty) + unit);
   const discount =
     line.discount > 0
       ? ` · ${strings.t(...texts.discount)} ${MoneyFormat.fixed(line.discount)}%`
