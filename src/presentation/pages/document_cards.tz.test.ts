@@ -32,7 +32,10 @@ describe('times on the document screens are local', () => {
     const visit = VisitDoc.fromOutbox(unsent('visit', '2026-12-20T01:30:00.000'), 'Al Noor');
     expect(orderCardOf(order, '₪', en).subtitle).toBe('Al Noor · 2026-12-20 01:30');
     expect(visitCardOf(visit, en).subtitle).toBe('2026-12-20 01:30');
-    expect(orderInfoRows(order, new Map(), '₪', en)[0]).toEqual(['Date', '2026-12-20 01:30']);
+    expect(orderInfoRows(order, new Map(), '₪', en)[0]).toEqual([
+      'Date',
+      '\u20662026-12-20 01:30\u2069',
+    ]);
   });
 
   it('shows a server order, given in UTC, in local time', () => {

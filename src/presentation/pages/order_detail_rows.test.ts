@@ -32,6 +32,7 @@ const order = new SaleOrderDoc({
   amountUntaxed: 0,
   amountTax: 0,
 });
+const date = '\u20662026-12-04\u2069';
 const terms = new Map([
   [2, '30 Days'],
   [4, ''],
@@ -39,19 +40,19 @@ const terms = new Map([
 
 describe('the order header rows', () => {
   it.each([
-    [{}, ['Date', 'Payment Terms'], ['2026-12-04', '30 Days']],
+    [{}, ['Date', 'Payment Terms'], [date, '30 Days']],
     [
       { clientOrderRef: 'PO-1', amountUntaxed: 100, amountTax: 15, note: 'Ring first' },
       ['Date', 'Customer Reference', 'Payment Terms', 'Untaxed Amount', 'Taxes', 'Notes'],
-      ['2026-12-04', 'PO-1', '30 Days', '$ 100.00', '$ 15.00', 'Ring first'],
+      [date, 'PO-1', '30 Days', '$ 100.00', '$ 15.00', 'Ring first'],
     ],
     // A negative tax beyond the threshold shows both rows; one within it hides them.
     [
       { paymentTermId: 9, amountTax: -12.5 },
       ['Date', 'Untaxed Amount', 'Taxes'],
-      ['2026-12-04', '$ 0.00', '$ -12.50'],
+      [date, '$ 0.00', '$ -12.50'],
     ],
-    [{ paymentTermId: 4, amountUntaxed: 0.001, amountTax: -0.001 }, ['Date'], ['2026-12-04']],
+    [{ paymentTermId: 4, amountUntaxed: 0.001, amountTax: -0.001 }, ['Date'], [date]],
   ])('%j', (change, labels, values) => {
     const rows = orderInfoRows(new SaleOrderDoc({ ...order, ...change }), terms, '$', en);
     expect([rows.map(([l]) => l), rows.map(([, v]) => v)]).toEqual([labels, values]);

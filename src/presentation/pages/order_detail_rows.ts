@@ -45,7 +45,10 @@ export function orderInfoRows(
   strings: AppStrings,
 ): (readonly [label: string, value: string])[] {
   const t = (pair: readonly [string, string]) => strings.t(...pair);
-  const rows: (readonly [string, string])[] = [[t(texts.date), docShortDate(order.dateOrder)]];
+  // Kept left to right, or an Arabic line would put the time before the date.
+  const rows: (readonly [string, string])[] = [
+    [t(texts.date), isolateLtr(docShortDate(order.dateOrder))],
+  ];
   if (order.clientOrderRef !== '') rows.push([t(texts.customerReference), order.clientOrderRef]);
   const term = termNames.get(order.paymentTermId) ?? '';
   if (term !== '') rows.push([t(texts.paymentTerms), term]);
