@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OrderStates, type OrderActionKey } from '../../data/models/document_states';
 import { ReorderLineModel } from '../../data/models/domain_models';
 import { SaleOrderDoc } from '../../data/models/sale_order_doc';
+import { OnlineOrderService } from '../../data/sync/online_order_service';
+import { MemoryFileSystem } from '../../platform/fake/memory_file_system';
 import { captureLogs, type MemoryLogSink } from '../../platform/logger';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
@@ -242,6 +244,25 @@ describe('OrderDetailPageController: queued actions', () => {
     expect(controller.snapshot.order.state).toBe('draft');
   });
 
+  it('dismisses a refusal, reloads itself and the banner is gone', async () => {
+    world = await startScreenWorld();
+    const { controller } = await open(await orderNamed('S00001'));
+    await unsent(() => controller.runAction('confirm'));
+    const [op] = await world.db.getOutboxItems({ onlyPending: true });
+    if (op === undefined) throw new Error('Nothing queued');
+    world.server.faults.forceResult(op.uuid, {
+      status: 'error',
+      retryable: false,
+      error: 'Stock is reserved elsewhere',
+    });
+    await world.engine.syncNow();
+    await idle();
+    await eventually(() => controller.snapshot.order.syncError !== '');
+    expect(controller.snapshot.order.errorOpUuid).toBe(op.uuid);
+    await controller.dismissError(op.uuid);
+    expect(controller.snapshot.order.syncError).toBe('');
+  });
+
   it('ignores a second action while one runs', async () => {
     world = await startScreenWorld();
     const { controller, ports } = await open(await orderNamed('S00001'));
@@ -393,6 +414,27 @@ describe('OrderDetailPageController: online actions', () => {
       expect(shown[0]?.text).toMatch(expected.snack);
     }
     expect(ports.calls.some((c) => c.port === 'dialogs' && c.op === 'open')).toBe(expected.dialog);
+    expect(controller.snapshot.busy).toBe(false);
+  });
+
+  it('says so and logs it when the PDF cannot be written', async () => {
+    world = await startScreenWorld();
+    const files = new MemoryFileSystem();
+    files.writeBytes = () =>
+      Promise.reject(Object.assign(new Error('No space'), { code: 'ENOSPC' }));
+    const online = new OnlineOrderService({
+      client: world.client,
+      monitor: world.registry.connectivityMonitor,
+      files,
+    });
+    const order = new SaleOrderDoc({ ...(await orderNamed('S00003')), onlineActions: ['pdf'] });
+    const ports = new RecordingScreenPorts<unknown>();
+    const controller = new OrderDetailPageController(services({ online }), ports, order);
+    const logs = captureLogs();
+    await controller.runOnline('pdf');
+    logs.restore();
+    expect(logged(logs.sink)).toContainEqual(['orvane.online', 'Saving the PDF failed']);
+    expect(snacks(ports)).toEqual([{ text: 'Could not save the PDF', error: true }]);
     expect(controller.snapshot.busy).toBe(false);
   });
 
