@@ -1,6 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clock, Timers } from './clock';
-import type { BiometricAuth, Haptics, UriOpener } from './device_services';
+import type { BiometricAuth, CameraCapture, Haptics, UriOpener } from './device_services';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
@@ -30,6 +30,7 @@ export interface PlatformBundle {
   readonly haptics: Haptics;
   readonly uris: UriOpener;
   readonly biometrics: BiometricAuth;
+  readonly camera: CameraCapture;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;

@@ -2,6 +2,7 @@ import { systemClock, systemTimers } from '../clock';
 import { randomIds } from '../ids';
 import type { PlatformBundle } from '../platform_bundle';
 import { OpfsFileSystem } from '../web/opfs_file_system';
+import { WebCameraCapture } from '../web/web_camera_capture';
 import { createWebSqlDatabaseFactory } from '../web/web_sql_database_factory';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
@@ -13,8 +14,8 @@ import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorUriOpener } from './capacitor_uri_opener';
 
 /**
- * Android: native HTTP, preferences, key store, biometrics and app events; SQLite and files
- * are the WebView's own, through the web adapters.
+ * Android: native HTTP, preferences, key store, biometrics and app events; SQLite, files and
+ * the camera (a capture file input the WebView hands to the camera) through the web adapters.
  */
 export function capacitorPlatform(): PlatformBundle {
   return {
@@ -29,6 +30,7 @@ export function capacitorPlatform(): PlatformBundle {
     haptics: new CapacitorHaptics(),
     uris: new CapacitorUriOpener(),
     biometrics: new CapacitorBiometricAuth(),
+    camera: new WebCameraCapture(),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import type { AppLifecycle } from '../app_lifecycle';
-import type { BiometricAuth, UriOpener } from '../device_services';
+import type { BiometricAuth, CameraCapture, UriOpener } from '../device_services';
 import { FakeAppLifecycle } from '../fake/fake_app_lifecycle';
 import { FakeBiometricAuth } from '../fake/fake_biometric_auth';
+import { FakeCameraCapture } from '../fake/fake_camera_capture';
 import { FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
 import type { HttpClient } from '../http_client';
 import { randomIds, type IdSource } from '../ids';
@@ -34,6 +35,7 @@ export interface NodePlatformOptions {
   readonly lifecycle?: AppLifecycle;
   readonly biometrics?: BiometricAuth;
   readonly uris?: UriOpener;
+  readonly camera?: CameraCapture;
 }
 
 /** Headless runs and tests: real files, SQLite and HTTP; the device's parts are fakes. */
@@ -53,6 +55,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     haptics: quietHaptics,
     uris: options.uris ?? new FakeUriOpener(),
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
+    camera: options.camera ?? new FakeCameraCapture(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
     ids: options.ids ?? randomIds,
