@@ -9,6 +9,9 @@ import { totpPage } from './pages/totp_page_controller';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
+import { quickReceiptPage } from './pages/quick_receipt_page_ref';
+import { checkLeafDialog } from './pages/check_leaf_dialog_ref';
+import { fieldExpensePage } from './pages/field_expense_page_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -25,4 +28,7 @@ export const appScreens = new ScreenTable([
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
+  screen(quickReceiptPage, () => import('./pages/quick_receipt_page')),
+  screen(checkLeafDialog, () => import('./pages/check_leaf_dialog')),
+  screen(fieldExpensePage, () => import('./pages/field_expense_page')),
 ]);
