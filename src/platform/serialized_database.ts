@@ -1,3 +1,4 @@
+import { ForwardingExecutor } from './forwarding_executor';
 import {
   SqlDatabaseError,
   type SqlArgs,
@@ -25,17 +26,18 @@ import {
  * a SAVEPOINT, so a nested failure undoes only the nested writes and is passed on. Once the
  * outer transaction has ended the executor refuses every call.
  */
-export class SerializedDatabase implements SqlDatabase {
+export class SerializedDatabase extends ForwardingExecutor implements SqlDatabase {
   private readonly queue = new SerialQueue();
   private closed = false;
-  private readonly direct: SqlRunner;
+  protected readonly inner: SqlRunner;
 
   constructor(
     readonly path: string,
     private readonly driver: SqlDriver,
     private readonly onClosed: () => void = () => {},
   ) {
-    this.direct = new SqlRunner((step) =>
+    super();
+    this.inner = new SqlRunner((step) =>
       this.queue.run(() => {
         this.assertOpen();
         return step(this.driver);
@@ -43,45 +45,8 @@ export class SerializedDatabase implements SqlDatabase {
     );
   }
 
-  execute(sql: string, args?: SqlArgs): Promise<void> {
-    return this.direct.execute(sql, args);
-  }
-
-  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.direct.rawQuery(sql, args);
-  }
-
-  query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]> {
-    return this.direct.query(table, options);
-  }
-
-  insert(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    conflict?: SqlConflict,
-  ): Promise<number> {
-    return this.direct.insert(table, values, conflict);
-  }
-
-  update(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    where?: string,
-    whereArgs?: SqlArgs,
-  ): Promise<number> {
-    return this.direct.update(table, values, where, whereArgs);
-  }
-
-  delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number> {
-    return this.direct.delete(table, where, whereArgs);
-  }
-
-  rawUpdate(sql: string, args?: SqlArgs): Promise<number> {
-    return this.direct.rawUpdate(sql, args);
-  }
-
   /** A batch on its own is all or nothing: it runs in a transaction of its own. */
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  override batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.transaction((tx) => tx.batch(statements));
   }
 

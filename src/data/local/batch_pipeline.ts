@@ -1,12 +1,5 @@
-import type {
-  SqlArgs,
-  SqlConflict,
-  SqlExecutor,
-  SqlQueryOptions,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../../platform/sqlite';
+import { ForwardingExecutor } from '../../platform/forwarding_executor';
+import type { SqlExecutor, SqlStatement } from '../../platform/sqlite';
 
 /**
  * An executor whose batches go to the connection's queue without being waited for, so the
@@ -15,12 +8,14 @@ import type {
  * later read waits for every write before it; `settle` waits for the batches and passes on
  * the first failure, as waiting for each in turn would have.
  */
-export class PipelinedBatches implements SqlExecutor {
+export class PipelinedBatches extends ForwardingExecutor {
   private readonly pending: Promise<void>[] = [];
 
-  constructor(private readonly inner: SqlExecutor) {}
+  constructor(protected readonly inner: SqlExecutor) {
+    super();
+  }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  override batch(statements: readonly SqlStatement[]): Promise<void> {
     const written = this.inner.batch(statements);
     // Seen here so that it never counts as unhandled; `settle` passes it on.
     written.catch(() => undefined);
@@ -30,42 +25,5 @@ export class PipelinedBatches implements SqlExecutor {
 
   async settle(): Promise<void> {
     for (const written of this.pending.splice(0)) await written;
-  }
-
-  execute(sql: string, args?: SqlArgs): Promise<void> {
-    return this.inner.execute(sql, args);
-  }
-
-  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.inner.rawQuery(sql, args);
-  }
-
-  query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]> {
-    return this.inner.query(table, options);
-  }
-
-  insert(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    conflict?: SqlConflict,
-  ): Promise<number> {
-    return this.inner.insert(table, values, conflict);
-  }
-
-  update(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    where?: string,
-    whereArgs?: SqlArgs,
-  ): Promise<number> {
-    return this.inner.update(table, values, where, whereArgs);
-  }
-
-  delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number> {
-    return this.inner.delete(table, where, whereArgs);
-  }
-
-  rawUpdate(sql: string, args?: SqlArgs): Promise<number> {
-    return this.inner.rawUpdate(sql, args);
   }
 }

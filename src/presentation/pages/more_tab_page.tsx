@@ -19,6 +19,7 @@ import { MoreTabController } from './more_tab_page_controller';
 import { MoreTabPageStateHelpers } from './more_tab_page_helpers';
 import { moreTabTexts as texts } from './more_tab_page_texts';
 import { sessionsPage } from './sessions_page_ref';
+import { appVersion } from '../app_version';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
 import './more_tab_page.css';
@@ -110,7 +111,7 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
             </div>,
             <DarkModeCard key="dark" />,
             <p className="ov-more__version ov-text-body-small" key="version">
-              {t(texts.version)}
+              {`v${appVersion}`}
             </p>,
           ])}
         </div>

@@ -12,5 +12,4 @@ export const moreTabTexts = {
   settingsSubtitle: ['المظهر واللغة ومعلومات النظام', 'Appearance, language & about'],
   signOut: ['تسجيل الخروج', 'Sign Out'],
   darkMode: ['الوضع الليلي', 'Dark Mode'],
-  version: ['v1.5.0+10', 'v1.5.0+10'],
 } as const satisfies Record<string, readonly [string, string]>;

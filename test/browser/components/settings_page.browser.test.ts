@@ -33,7 +33,7 @@ test.describe('the Settings page', () => {
       await expect(page.getByText(`${sim.url} (orvane_demo)`)).toBeVisible();
       await expect(page.getByText('Van 1 (Sami)')).toBeVisible();
       const version = page.locator('.ov-settings__version');
-      await expect(version).toHaveText('0.1.0');
+      await expect(version).toHaveText('1.5.0+10');
       expect(await version.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/monospace/);
       const logo = page.locator('.ov-settings__logo');
       await expect(logo).toBeVisible();
