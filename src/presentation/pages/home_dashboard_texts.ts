@@ -25,6 +25,7 @@ export const homeDashboardTexts = {
   expensesCaption: ['وقود ونثريات', 'Fuel & field'],
   actionCustomers: ['العملاء', 'Customers'],
   actionVanStock: ['مخزون السيارة', 'Van Stock'],
+  actionExpenses: ['مصروفات', 'Expenses'],
   startShift: ['بدء الوردية', 'START SHIFT'],
   endShift: ['إنهاء الوردية', 'END SHIFT'],
 } as const satisfies Record<string, readonly [string, string]>;

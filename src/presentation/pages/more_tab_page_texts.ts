@@ -6,6 +6,8 @@ export const moreTabTexts = {
   vanStock: ['مخزون السيارة والأصناف', 'Van Stock & Products'],
   dailySessions: ['الجلسات اليومية', 'Daily Sessions'],
   dailySessionsSubtitle: ['الوردية الحالية والسجل', 'Current shift and history'],
+  fieldExpenses: ['المصروفات الميدانية', 'Field Expenses'],
+  fieldExpensesSubtitle: ['تسجيل مصروف وقود أو نثريات', 'Record fuel or daily expenses'],
   syncCenter: ['مركز المزامنة والسجل', 'Sync Center & Activity'],
   syncCenterSubtitle: ['مراجعة العمليات وحالة الإرسال', 'Review operations and sync status'],
   settings: ['الإعدادات', 'Settings'],
