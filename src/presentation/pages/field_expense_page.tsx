@@ -81,7 +81,7 @@ export default function FieldExpensePage({ ports }: ScreenProps<undefined, true>
       value={state.amountText}
       onIonInput={(event) => controller.setAmountText(String(event.detail.value ?? ''))}
     >
-      <span slot="start" className="ov-expense__prefix ov-tabular" dir="ltr">
+      <span slot="start" className="ov-expense__prefix ov-tabular">
         {state.currencySymbol}
       </span>
     </IonInput>,

@@ -19,6 +19,7 @@ import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { PageAppBar } from '../widgets/page_app_bar';
 import {
   QuickReceiptPageController,
@@ -103,7 +104,7 @@ export default function QuickReceiptPage({
             {rows.map(({ invoice, share }) => (
               <div key={invoice.id} className="ov-receipt__invoice" data-invoice={invoice.id}>
                 <span className="ov-receipt__invoice-name">
-                  <bdi>{invoice.name}</bdi> <bdi>({invoice.invoiceDate})</bdi>
+                  <bdi>{invoice.name}</bdi> (<bdi dir="ltr">{invoice.invoiceDate}</bdi>)
                 </span>
                 <span className="ov-receipt__invoice-end">
                   <span className="ov-receipt__invoice-due ov-tabular">
@@ -112,7 +113,11 @@ export default function QuickReceiptPage({
                     <bdi dir="ltr">{MoneyFormat.fixed(invoice.amountResidual)}</bdi>
                   </span>
                   {share !== null && (
-                    <AppStatusBadge label={`-${MoneyFormat.fixed(share)}`} kind="success" dense />
+                    <AppStatusBadge
+                      label={isolateLtr(`-${MoneyFormat.fixed(share)}`)}
+                      kind="success"
+                      dense
+                    />
                   )}
                 </span>
               </div>
@@ -122,7 +127,7 @@ export default function QuickReceiptPage({
       : []),
     <AppPrimaryAction
       key="confirm"
-      label={controller.confirmLabel(strings)}
+      label={controller.confirmLabel(strings, isolateLtr)}
       icon={checkmarkDoneOutline}
       busy={state.saving}
       onPressed={controller.canConfirm ? () => void controller.submitReceipt() : undefined}
@@ -188,7 +193,7 @@ function CashSection({ state, controller }: SectionProps) {
         value={state.amountText}
         onIonInput={(event) => controller.setAmountText(String(event.detail.value ?? ''))}
       >
-        <span slot="start" className="ov-receipt__prefix ov-tabular" dir="ltr">
+        <span slot="start" className="ov-receipt__prefix ov-tabular">
           {state.currencySymbol}
         </span>
         {controller.showsFullBalance && (

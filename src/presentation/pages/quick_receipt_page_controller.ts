@@ -157,8 +157,9 @@ export class QuickReceiptPageController extends ScreenController<QuickReceiptSta
     return `${this.snapshot.currencySymbol} ${MoneyFormat.fixed(amount)}`;
   }
 
-  confirmLabel(strings: AppStrings): string {
-    return strings.t(...confirmReceiptText(this.money(this.effectiveAmount)));
+  /** The confirm button's text; `wrap` keeps the money in its own direction inside Arabic. */
+  confirmLabel(strings: AppStrings, wrap: (money: string) => string = (money) => money): string {
+    return strings.t(...confirmReceiptText(wrap(this.money(this.effectiveAmount))));
   }
 
   setMode(isCheckMode: boolean): void {
