@@ -307,3 +307,51 @@ test.describe('the entries to the field expense', () => {
     await back();
   });
 });
+
+test.describe('the collection screens at other sizes', () => {
+  const overflows = (page: Page, layer: string) =>
+    page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll(`${selector} *`)].some((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && (box.right > window.innerWidth + 0.5 || box.left < -0.5);
+        }),
+      layer,
+    );
+
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`hold at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const fixture = await mountSignedIn(page, componentsHost, sim, 'collections', {
+        locale: 'ar',
+        scale,
+      });
+      await fixture.call('openReceipt', false);
+      const receipt = pageLayer(page);
+      // The preview follows changes made once the invoices are read.
+      await expect(receipt.locator('.ov-receipt__invoice').first()).toBeVisible();
+      await field(receipt, 'amount').fill('10');
+      await expect(receipt.locator('.ov-receipt__invoice .ov-badge')).toHaveCount(1);
+      expect(await overflows(page, 'ion-modal.ov-page')).toBe(false);
+      await shot(page, `receipt-ar-${width}-scale${scale}`);
+
+      await receipt.locator('ion-segment-button', { hasText: 'قبض شيكات' }).click();
+      await receipt.getByRole('button', { name: 'إضافة شيك' }).click();
+      const dialog = dialogLayer(page);
+      await expect(dialog.locator('.ov-leaf-dialog__title')).toBeVisible();
+      await dialog.locator('.ov-leaf-dialog__third-party').click();
+      await expect(field(dialog, 'third-party-name')).toBeVisible();
+      expect(await overflows(page, 'ion-modal.ov-dialog')).toBe(false);
+      await shot(page, `cheque-dialog-ar-${width}-scale${scale}`);
+      // The dialog's content scrolls, so its actions stay in reach.
+      await dialog.getByRole('button', { name: 'إلغاء' }).click();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+});
