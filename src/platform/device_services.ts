@@ -1,8 +1,14 @@
 /** Opening URIs in other applications (dialer, navigation apps, browser). */
 export interface UriOpener {
+  /** Fails with UriPlatformError when the platform could not answer. */
   canOpen(uri: string): Promise<boolean>;
-  /** Returns false when no application took it. */
+  /** Returns false when no application took it; UriPlatformError when the platform failed. */
   open(uri: string): Promise<boolean>;
+}
+
+/** The platform failed to ask about or open a URI; anything else is unexpected. */
+export class UriPlatformError extends Error {
+  override readonly name = 'UriPlatformError';
 }
 
 export interface Haptics {

@@ -5,6 +5,7 @@ import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
 import type { NetworkLinkMonitor } from './link_monitor';
+import type { LocationService } from './location_service';
 import type { LoadPreferences } from './preferences_store';
 import type { SecureStore } from './secure_store';
 import type { SqlDatabaseFactory } from './sqlite';
@@ -29,6 +30,8 @@ export interface PlatformBundle {
   readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly uris: UriOpener;
+  /** The phone's position and its permission. */
+  readonly location: LocationService;
   readonly biometrics: BiometricAuth;
   readonly camera: CameraCapture;
   readonly clock: Clock;

@@ -4,7 +4,16 @@ import type { PlatformBundle } from '../platform/platform_bundle';
 /** The parts of the host the screens use beside the registry's services. */
 export type AppPlatform = Pick<
   PlatformBundle,
-  'secureStore' | 'biometrics' | 'lifecycle' | 'haptics' | 'uris' | 'camera' | 'clock' | 'timers'
+  | 'secureStore'
+  | 'biometrics'
+  | 'lifecycle'
+  | 'haptics'
+  | 'uris'
+  | 'camera'
+  | 'clock'
+  | 'timers'
+  | 'location'
+  | 'files'
 >;
 
 const PlatformContext = createContext<AppPlatform | null>(null);

@@ -6,9 +6,14 @@ import { settingsPage } from './pages/settings_page_ref';
 import { signInAgainPage } from './pages/sign_in_again_page_ref';
 import { syncCenterPage } from './pages/sync_center_page_ref';
 import { totpPage } from './pages/totp_page_controller';
+import { customerDetailPage } from './pages/customer_detail_page_ref';
+import { noSaleVisitDialog } from './pages/no_sale_visit_dialog_ref';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
+import { customerFormPage } from './pages/customer_form_page_ref';
+import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
+import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 import { quickReceiptPage } from './pages/quick_receipt_page_ref';
 import { checkLeafDialog } from './pages/check_leaf_dialog_ref';
 import { fieldExpensePage } from './pages/field_expense_page_ref';
@@ -28,6 +33,11 @@ export const appScreens = new ScreenTable([
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
   screen(closeShiftDialog, () => import('./widgets/session_close_dialog/close_shift_dialog')),
+  screen(customerFormPage, () => import('./pages/customer_form_page')),
+  ...customerNavigationScreens,
+  screen(customerDetailPage, () => import('./pages/customer_detail_page')),
+  screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
+  screen(productChoiceSheet, () => import('./widgets/product_choice_sheet/product_choice_sheet')),
   screen(quickReceiptPage, () => import('./pages/quick_receipt_page')),
   screen(checkLeafDialog, () => import('./pages/check_leaf_dialog')),
   screen(fieldExpensePage, () => import('./pages/field_expense_page')),

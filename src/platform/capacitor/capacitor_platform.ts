@@ -9,6 +9,7 @@ import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
 import { CapacitorHaptics } from './capacitor_haptics';
 import { CapacitorHttpClient } from './capacitor_http_client';
 import { CapacitorLinkMonitor } from './capacitor_link_monitor';
+import { CapacitorLocationService } from './capacitor_location_service';
 import { loadCapacitorPreferences } from './capacitor_preferences_store';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorUriOpener } from './capacitor_uri_opener';
@@ -29,6 +30,7 @@ export function capacitorPlatform(): PlatformBundle {
     lifecycle: new CapacitorAppLifecycle(),
     haptics: new CapacitorHaptics(),
     uris: new CapacitorUriOpener(),
+    location: new CapacitorLocationService(),
     biometrics: new CapacitorBiometricAuth(),
     camera: new WebCameraCapture(),
     clock: systemClock,

@@ -6,6 +6,8 @@ import { FakeAppLifecycle } from '../fake/fake_app_lifecycle';
 import { FakeBiometricAuth } from '../fake/fake_biometric_auth';
 import { FakeCameraCapture } from '../fake/fake_camera_capture';
 import { FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
+import { FakeLocationService } from '../fake/fake_location_service';
+import type { LocationService } from '../location_service';
 import type { HttpClient } from '../http_client';
 import { randomIds, type IdSource } from '../ids';
 import type { NetworkLinkMonitor } from '../link_monitor';
@@ -36,6 +38,7 @@ export interface NodePlatformOptions {
   readonly biometrics?: BiometricAuth;
   readonly uris?: UriOpener;
   readonly camera?: CameraCapture;
+  readonly location?: LocationService;
 }
 
 /** Headless runs and tests: real files, SQLite and HTTP; the device's parts are fakes. */
@@ -54,6 +57,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     lifecycle: options.lifecycle ?? new FakeAppLifecycle(),
     haptics: quietHaptics,
     uris: options.uris ?? new FakeUriOpener(),
+    location: options.location ?? new FakeLocationService(options.timers ?? systemTimers),
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
     camera: options.camera ?? new FakeCameraCapture(),
     clock: options.clock ?? systemClock,

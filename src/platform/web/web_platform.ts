@@ -9,6 +9,7 @@ import { WebBiometricAuth } from './web_biometric_auth';
 import { WebCameraCapture } from './web_camera_capture';
 import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
+import { WebLocationService } from './web_location_service';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
 import { createWebSqlDatabaseFactory } from './web_sql_database_factory';
@@ -28,6 +29,7 @@ export function webPlatform(): PlatformBundle {
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
     uris: new WebUriOpener(),
+    location: new WebLocationService(),
     biometrics: new WebBiometricAuth(),
     camera: new WebCameraCapture(),
     clock: systemClock,

@@ -4,6 +4,7 @@ import { useAppPlatform } from '../app_platform';
 import { useAppStrings, useScreenPorts } from '../frame/frame_context';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { CustomersPage } from './customers_page';
 import { HomeDashboard } from './home_dashboard';
 import { HomeShellController, HomeTab, type HomeDestinations } from './home_shell_page_controller';
 import { homeShellTexts as texts } from './home_shell_page_texts';
@@ -52,7 +53,7 @@ export function HomeShellPage({ onLogout }: HomeShellPageProps) {
       case HomeTab.home:
         return <HomeDashboard state={state} shell={shell} />;
       case HomeTab.customers:
-        return <HomeTabPlaceholder title={texts.tabCustomers} />;
+        return <CustomersPage />;
       case HomeTab.stock:
         return <HomeTabPlaceholder title={texts.tabStock} />;
       case HomeTab.more:
