@@ -25,6 +25,9 @@ import { customerPickerSheet } from './pages/customer_picker_sheet_ref';
 import { orderCustomerPickerSheet } from './widgets/order_form_pickers/order_customer_picker_ref';
 import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
 import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
+import { quickReceiptPage } from './pages/quick_receipt_page_ref';
+import { checkLeafDialog } from './pages/check_leaf_dialog_ref';
+import { fieldExpensePage } from './pages/field_expense_page_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -61,4 +64,7 @@ export const appScreens = new ScreenTable([
   screen(customerDetailPage, () => import('./pages/customer_detail_page')),
   screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
   screen(productChoiceSheet, () => import('./widgets/product_choice_sheet/product_choice_sheet')),
+  screen(quickReceiptPage, () => import('./pages/quick_receipt_page')),
+  screen(checkLeafDialog, () => import('./pages/check_leaf_dialog')),
+  screen(fieldExpensePage, () => import('./pages/field_expense_page')),
 ]);

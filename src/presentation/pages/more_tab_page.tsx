@@ -8,6 +8,7 @@ import {
   logOutOutline,
   mapOutline,
   peopleOutline,
+  receiptOutline,
   settingsOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -24,6 +25,7 @@ import { MoreTabController } from './more_tab_page_controller';
 import { MoreTabPageStateHelpers } from './more_tab_page_helpers';
 import { moreTabTexts as texts } from './more_tab_page_texts';
 import { ordersPage, paymentsPage } from './orders_page_ref';
+import { fieldExpensePage } from './field_expense_page_ref';
 import { sessionsPage } from './sessions_page_ref';
 import { appVersion } from '../app_version';
 import { settingsPage } from './settings_page_ref';
@@ -86,6 +88,12 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
       title: t(texts.dailySessions),
       subtitle: t(texts.dailySessionsSubtitle),
       onTap: () => void ports.navigation.push(sessionsPage, undefined),
+    },
+    {
+      icon: receiptOutline,
+      title: t(texts.fieldExpenses),
+      subtitle: t(texts.fieldExpensesSubtitle),
+      onTap: () => void ports.navigation.push(fieldExpensePage, undefined),
     },
     {
       icon: cloudUploadOutline,

@@ -14,6 +14,8 @@ export const moreTabTexts = {
   visitsSubtitle: ['زيارات آخر 30 يوماً', 'Visits of the last 30 days'],
   dailySessions: ['الجلسات اليومية', 'Daily Sessions'],
   dailySessionsSubtitle: ['الوردية الحالية والسجل', 'Current shift and history'],
+  fieldExpenses: ['المصروفات الميدانية', 'Field Expenses'],
+  fieldExpensesSubtitle: ['تسجيل مصروف وقود أو نثريات', 'Record fuel or daily expenses'],
   syncCenter: ['مركز المزامنة والسجل', 'Sync Center & Activity'],
   syncCenterSubtitle: ['مراجعة العمليات وحالة الإرسال', 'Review operations and sync status'],
   settings: ['الإعدادات', 'Settings'],
