@@ -27,7 +27,7 @@ import { moreTabTexts as texts } from './more_tab_page_texts';
 import { ordersPage, paymentsPage } from './orders_page_ref';
 import { fieldExpensePage } from './field_expense_page_ref';
 import { sessionsPage } from './sessions_page_ref';
-import { appVersion } from '../app_version';
+import { appVersionLine } from '../app_version';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
 import { visitsPage } from './visits_page_ref';
@@ -150,7 +150,7 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
             </div>,
             <DarkModeCard key="dark" />,
             <p className="ov-more__version ov-text-body-small" key="version">
-              {`v${appVersion}`}
+              {appVersionLine}
             </p>,
           ])}
         </div>
