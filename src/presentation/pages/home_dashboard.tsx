@@ -51,6 +51,7 @@ import {
   type Greeting,
 } from './home_dashboard_figures';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
+import { openNewOrder } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';
 import {
   HomeTab,
@@ -234,6 +235,7 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
                     caption={t(texts.expensesCaption)}
                     icon={receiptOutline}
                     accent={deepOrange}
+                    onTap={() => void shell.openFieldExpense()}
                   />
                 </div>
               </section>
@@ -261,6 +263,13 @@ function quickActions(
 ): HomeQuickAction[] {
   return [
     {
+      icon: documentTextOutline,
+      label: t(texts.actionNewOrder),
+      onTap: () => void openNewOrder(ports, () => shell.reloadQuietly()),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
+    {
       icon: peopleOutline,
       label: t(texts.actionCustomers),
       onTap: () => shell.switchTab(HomeTab.customers),
@@ -279,6 +288,13 @@ function quickActions(
       icon: cubeOutline,
       label: t(texts.actionVanStock),
       onTap: () => shell.switchTab(HomeTab.stock),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
+    {
+      icon: receiptOutline,
+      label: t(texts.actionExpenses),
+      onTap: () => void shell.openFieldExpense(),
       badgeCount: 0,
       neutralBadge: false,
     },
