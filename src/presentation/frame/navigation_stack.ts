@@ -28,6 +28,7 @@ interface Held {
  */
 export class NavigationStack {
   private held: Held[] = [];
+  private readonly backGuards = new Map<number, () => void>();
   private nextId = 1;
   private current: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -65,17 +66,31 @@ export class NavigationStack {
     this.changed();
   }
 
-  /** The system back: closes the top entry with no value; false when nothing is open. */
+  /**
+   * The system back: closes the top entry with no value, or, while that entry holds the
+   * back (a form with unsaved changes), asks it instead; false when nothing is open.
+   */
   back(): boolean {
     const top = this.open.at(-1);
     if (top === undefined) return false;
-    this.close(top.id);
+    const guard = this.backGuards.get(top.id);
+    if (guard !== undefined) guard();
+    else this.close(top.id);
     return true;
+  }
+
+  /** While held, the system back on the entry calls `onBack` instead; returns the release. */
+  holdBack(id: number, onBack: () => void): () => void {
+    this.backGuards.set(id, onBack);
+    return () => {
+      if (this.backGuards.get(id) === onBack) this.backGuards.delete(id);
+    };
   }
 
   /** The view is done with the entry (its exit animation ended, or the user dismissed it). */
   gone(id: number): void {
     this.close(id);
+    this.backGuards.delete(id);
     const before = this.held.length;
     this.held = this.held.filter((h) => h.entry.id !== id);
     if (this.held.length !== before) this.changed();

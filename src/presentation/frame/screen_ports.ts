@@ -22,6 +22,11 @@ export interface NavigationPort<R> {
   push<P, T>(page: PageRef<P, T>, props: P): Promise<T | undefined>;
   /** Closes this screen, and whatever was opened over it, with the result given. */
   close(result?: R): void;
+  /**
+   * While held, the system back on this screen calls `onBack` instead of closing it (a form
+   * asks before unsaved changes are lost); returns the release.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 export interface SnackBar {

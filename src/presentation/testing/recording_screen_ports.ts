@@ -65,6 +65,7 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
   private readonly queued = new Map<string, unknown[]>();
   private frameQueue: (() => void)[] = [];
   private lastSnack: SnackBar | null = null;
+  private backHolders: (() => void)[] = [];
 
   /** Queues answers for the next openings of a ref (or an alert by its title); undefined
    * answers as a dismissal. */
@@ -91,6 +92,13 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
     action.run();
   }
 
+  /** The system back: asks the screen when it holds the back, else closes it. */
+  systemBack(): void {
+    const holder = this.backHolders.at(-1);
+    if (holder !== undefined) holder();
+    else this.navigation.close();
+  }
+
   /** Runs every "after the next frame" callback asked for so far. */
   runFrames(): void {
     const due = this.frameQueue;
@@ -105,6 +113,12 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
     },
     close: (result?: R): void => {
       this.calls.push({ port: 'navigation', op: 'close', result });
+    },
+    holdBack: (onBack: () => void): (() => void) => {
+      this.backHolders.push(onBack);
+      return () => {
+        this.backHolders = this.backHolders.filter((holder) => holder !== onBack);
+      };
     },
   };
 

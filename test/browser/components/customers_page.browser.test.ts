@@ -196,4 +196,23 @@ test.describe('the customer form', () => {
       await expect(form).toHaveCount(0);
     });
   }
+
+  test('the system back on a changed form asks first; Back keeps what was typed', async ({
+    page,
+    componentsHost,
+  }) => {
+    await mountSignedIn(page, componentsHost, sim, 'customers_page', { locale: 'en' });
+    await page.locator('[data-action="new-customer"]').click();
+    const form = page.locator('[data-screen="customer-form"]');
+    await form.locator('[data-field="name"] input').fill('Half typed');
+    await page.goBack();
+    const question = page.getByText('Discard customer?');
+    await expect(question).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Back' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(form.locator('[data-field="name"] input')).toHaveValue('Half typed');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await expect(form).toHaveCount(0);
+  });
 });
