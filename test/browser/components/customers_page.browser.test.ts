@@ -216,3 +216,34 @@ test.describe('the customer form', () => {
     await expect(form).toHaveCount(0);
   });
 });
+
+test.describe('the customers screens at other sizes', () => {
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`hold at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await mountSignedIn(page, componentsHost, sim, 'customers_page', { locale: 'ar', scale });
+      await expect(page.locator('.ov-customer-row').first()).toBeVisible();
+      const overflows = (scope: string) =>
+        page.evaluate(
+          (selector) =>
+            [...document.querySelectorAll(selector)].some((el) => {
+              const box = el.getBoundingClientRect();
+              return box.left < -0.5 || box.right > window.innerWidth + 0.5;
+            }),
+          scope,
+        );
+      expect(await overflows('[data-tab="customers"] *')).toBe(false);
+      await shot(page, `customers-ar-${width}-scale${scale}`);
+      await page.locator('[data-action="new-customer"]').click();
+      await expect(page.locator('[data-screen="customer-form"]')).toBeVisible();
+      expect(await overflows('[data-screen="customer-form"] *')).toBe(false);
+      await shot(page, `customer-form-ar-${width}-scale${scale}`);
+    });
+  }
+});
