@@ -229,20 +229,30 @@ test.describe('the customers screens at other sizes', () => {
       await page.setViewportSize({ width, height });
       await mountSignedIn(page, componentsHost, sim, 'customers_page', { locale: 'ar', scale });
       await expect(page.locator('.ov-customer-row').first()).toBeVisible();
+      // What sticks out of the screen, by class, so a failure names it.
       const overflows = (scope: string) =>
         page.evaluate(
           (selector) =>
-            [...document.querySelectorAll(selector)].some((el) => {
-              const box = el.getBoundingClientRect();
-              return box.left < -0.5 || box.right > window.innerWidth + 0.5;
-            }),
+            [...document.querySelectorAll(selector)]
+              .filter((el) => {
+                const out = (box: DOMRect) =>
+                  box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5);
+                if (!out(el.getBoundingClientRect())) return false;
+                // Text cut off with an ellipsis by a box that itself fits is not out.
+                for (let up = el.parentElement; up !== null; up = up.parentElement) {
+                  const clips = ['hidden', 'clip'].includes(getComputedStyle(up).overflowX);
+                  if (clips) return out(up.getBoundingClientRect());
+                }
+                return true;
+              })
+              .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
           scope,
         );
-      expect(await overflows('[data-tab="customers"] *')).toBe(false);
+      expect(await overflows('[data-tab="customers"] *')).toEqual([]);
       await shot(page, `customers-ar-${width}-scale${scale}`);
       await page.locator('[data-action="new-customer"]').click();
       await expect(page.locator('[data-screen="customer-form"]')).toBeVisible();
-      expect(await overflows('[data-screen="customer-form"] *')).toBe(false);
+      expect(await overflows('[data-screen="customer-form"] *')).toEqual([]);
       await shot(page, `customer-form-ar-${width}-scale${scale}`);
     });
   }
