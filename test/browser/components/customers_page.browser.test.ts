@@ -197,6 +197,41 @@ test.describe('the customer form', () => {
     });
   }
 
+  test('corrects an unsent customer and is locked once the server has it', async ({
+    page,
+    componentsHost,
+  }) => {
+    const mounted = await mountSignedIn(page, componentsHost, sim, 'customers_page', {
+      locale: 'ar',
+    });
+    const stopSends = sim.faults.add('/orvane/mobile/push', { kind: 'refuse' });
+    await page.locator('[data-action="new-customer"]').click();
+    const form = page.locator('[data-screen="customer-form"]');
+    await form.locator('[data-field="name"] input').fill('Wadi Shop');
+    await form.locator('[data-field="city"] input').fill('Jenin');
+    await form.getByRole('button', { name: 'حفظ العميل' }).click();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
+
+    await mounted.call('correct', 'Wadi Shop');
+    await expect(form.locator('ion-title')).toHaveText('تصحيح بيانات العميل');
+    await expect(form.locator('[data-field="city"] input')).toHaveValue('Jenin');
+    await form.locator('[data-field="city"] input').fill('Tubas');
+    await form.getByRole('button', { name: 'حفظ وإعادة الإرسال' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByText('تم تصحيح العميل وسيُعاد إرساله عند المزامنة')).toBeVisible();
+
+    stopSends();
+    await mounted.call('syncQuietly');
+    await expect.poll(() => mounted.call('isSyncing')).toBe(false);
+    await mounted.call('correct', 'Wadi Shop');
+    await expect(
+      form.getByText('أنشأ النظام هذا العميل بالفعل — عدّل بياناته من النظام.'),
+    ).toBeVisible();
+    await expect(form.getByRole('button', { name: 'حفظ وإعادة الإرسال' })).toBeDisabled();
+    await expect(form.locator('[data-field="city"] input')).toHaveValue('Tubas');
+    await shot(page, 'customer-form-locked-ar-light');
+  });
+
   test('the system back on a changed form asks first; Back keeps what was typed', async ({
     page,
     componentsHost,
