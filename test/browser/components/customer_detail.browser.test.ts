@@ -68,6 +68,42 @@ test.describe('the customer page', () => {
     });
   }
 
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`holds at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await mountSignedIn(page, componentsHost, sim, 'customer_detail', {
+        locale: 'ar',
+        scale,
+        query: { customer: 'rich' },
+      });
+      const tiles = page.locator('.ov-customer__tile');
+      await expect(tiles).toHaveCount(4);
+      // Nothing spills past the page's width, and every label fits its tile.
+      const overflow = await page.evaluate(() => {
+        const body = document.querySelector('.ov-customer__body');
+        if (body === null) return null;
+        const spills = [...body.querySelectorAll<HTMLElement>('*')].filter(
+          (node) => node.getBoundingClientRect().right > window.innerWidth + 0.5,
+        );
+        return spills.map((node) => node.className);
+      });
+      expect(overflow).toEqual([]);
+      for (const tile of await tiles.all()) {
+        const label = tile.locator('.ov-customer__tile-label');
+        const [box, text] = await Promise.all([tile.boundingBox(), label.boundingBox()]);
+        if (box === null || text === null) throw new Error('A tile is not drawn');
+        expect(text.y + text.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+      await shot(page, `customer-overview-${width}-scale-${scale}`);
+    });
+  }
+
   test('asks before saving the location, warning of low accuracy, and shows it pending', async ({
     page,
     componentsHost,
