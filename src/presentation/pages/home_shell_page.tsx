@@ -8,7 +8,6 @@ import { CustomersPage } from './customers_page';
 import { HomeDashboard } from './home_dashboard';
 import { HomeShellController, HomeTab, type HomeDestinations } from './home_shell_page_controller';
 import { homeShellTexts as texts } from './home_shell_page_texts';
-import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { MoreTabPage } from './more_tab_page';
 import { screenServices } from './screen_services';
 import { settingsPage } from './settings_page_ref';
