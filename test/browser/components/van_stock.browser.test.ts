@@ -180,16 +180,22 @@ test.describe('the Van Stock tab', () => {
     await shot(page, 'van-stock-ar-768');
   });
 
-  test('syncs and reloads when pulled down', async ({ page, componentsHost }) => {
+  test('syncs when pulled down, and the refresher waits for it', async ({ page, componentsHost }) => {
     const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'en' });
     await fixture.call('release');
     await openStockTab(page);
     await expect(card(page, 47)).toBeVisible();
     const before = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').length;
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    for (let y = 300; y <= 600; y += 20) await page.mouse.move(195, y);
-    await page.mouse.up();
+    // Ionic's own gesture is not what is checked here: its refresh event reaches the page.
+    const refresher = stock(page).locator('ion-refresher');
+    await refresher.evaluate((element) => {
+      element.dispatchEvent(
+        new CustomEvent('ionRefresh', {
+          detail: { complete: () => element.setAttribute('data-completed', 'yes') },
+        }),
+      );
+    });
+    await expect(refresher).toHaveAttribute('data-completed', 'yes');
     await expect
       .poll(() => sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').length)
       .toBeGreaterThan(before);

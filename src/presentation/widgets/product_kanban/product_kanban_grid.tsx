@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppEntrance } from '../../../core/widgets/app_entrance';
 import { readTextScale } from '../../../core/widgets/kit_environment';
 import { useBoxSize } from '../../../core/widgets/use_box_size';
@@ -116,7 +116,8 @@ export function ProductKanbanGrid(props: ProductKanbanGridProps) {
   );
 }
 
-function GridCell({
+/** A cell draws again only when its product or the grid's props change, not at each scroll. */
+const GridCell = memo(function GridCell({
   grid,
   product,
   index,
@@ -142,4 +143,4 @@ function GridCell({
       </AppEntrance>
     </div>
   );
-}
+});
