@@ -180,7 +180,10 @@ test.describe('the Van Stock tab', () => {
     await shot(page, 'van-stock-ar-768');
   });
 
-  test('syncs when pulled down, and the refresher waits for it', async ({ page, componentsHost }) => {
+  test('syncs when pulled down, and the refresher waits for it', async ({
+    page,
+    componentsHost,
+  }) => {
     const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'en' });
     await fixture.call('release');
     await openStockTab(page);
