@@ -180,6 +180,23 @@ test.describe('the Van Stock tab', () => {
     await shot(page, 'van-stock-ar-768');
   });
 
+  test('holds at 360 x 640 with the text scale at 2', async ({ page, componentsHost }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', {
+      locale: 'ar',
+      scale: 2,
+    });
+    await fixture.call('release');
+    await openStockTab(page);
+    const first = cards(page).first();
+    await expect(first).toBeVisible();
+    // 2 x 100 + 120 + 2 x 21: the picture keeps its height, the text lines grow.
+    expect((await first.boundingBox())?.height).toBeCloseTo(362, 0);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(overflow).toBeLessThanOrEqual(360);
+    await shot(page, 'van-stock-ar-360-scale-2');
+  });
+
   test('syncs when pulled down, and the refresher waits for it', async ({
     page,
     componentsHost,
