@@ -60,9 +60,9 @@ export default async function run(): Promise<void> {
         [name, args] as const,
       ) as Promise<Awaited<ReturnType<GridBench[K]>>>;
 
-    const products = await call('signIn', server.url, demoLogin.login, demoLogin.password);
+    const listed = await call('signIn', server.url, demoLogin.login, demoLogin.password);
     process.stdout.write(
-      `Chromium (${chromiumPath()}), 390 x 844, large data set: ${products} products listed of ${dataSet.products}\n`,
+      `Chromium (${chromiumPath()}), 390 x 844, large data set: ${listed.products} products listed of ${dataSet.products}, ${listed.pictures} with a cached thumbnail\n`,
     );
     reportInfo('store read of the whole catalogue', median(await call('read', readRounds)));
     const paint = await call('firstPaint', paintRounds);

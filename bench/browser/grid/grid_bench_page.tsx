@@ -48,11 +48,29 @@ function scroller(): HTMLElement {
 }
 
 export const gridBench = {
-  async signIn(server: string, login: string, password: string): Promise<number> {
-    services = await initDependencies(platform, new ServiceLocator());
-    await services.odooRpcClient.login(server, 'orvane_demo', login, password);
-    await services.offlineSyncEngine.syncNow({ forceFullPull: true });
-    return (await services.localDatabase.getProducts()).length;
+  /**
+   * Signs in and pulls everything, then waits until the thumbnails the pull started to fetch
+   * have all landed, so no download runs beside the timed steps.
+   */
+  async signIn(
+    server: string,
+    login: string,
+    password: string,
+  ): Promise<{ products: number; pictures: number }> {
+    const registry = await initDependencies(platform, new ServiceLocator());
+    services = registry;
+    await registry.odooRpcClient.login(server, 'orvane_demo', login, password);
+    await registry.offlineSyncEngine.syncNow({ forceFullPull: true });
+    const pictures = async () =>
+      (await registry.localDatabase.getProducts()).filter((p) => p.imagePath !== '').length;
+    let last = -1;
+    for (let settled = 0; settled < 4;) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const now = await pictures();
+      settled = now === last ? settled + 1 : 0;
+      last = now;
+    }
+    return { products: (await registry.localDatabase.getProducts()).length, pictures: last };
   },
 
   /** The store's read of the whole catalogue, as the page's first load asks it. */
