@@ -20,6 +20,7 @@ const warmRounds = 9;
 
 interface Timed {
   readonly ms: number;
+  readonly queryMs: number;
   readonly products: number;
   readonly cards: number;
 }
@@ -82,6 +83,7 @@ export default async function run(): Promise<void> {
     };
     const cold: number[] = [];
     const warm: number[] = [];
+    const queries: number[] = [];
     let seen: Timed | null = null;
     for (let round = 0; round < coldRounds; round += 1) {
       // The first page pulls the catalogue; the others find it in the store.
@@ -94,8 +96,10 @@ export default async function run(): Promise<void> {
       cold.push(first.ms);
       await closeSheet(page);
       if (round > 0) continue;
-      for (let again = 0; again < warmRounds; again += 1) {
-        warm.push((await timeOpening(page)).ms);
+      for (let opening = 0; opening < warmRounds; opening += 1) {
+        const again = await timeOpening(page);
+        warm.push(again.ms);
+        queries.push(again.queryMs);
         await closeSheet(page);
       }
     }
@@ -108,6 +112,7 @@ export default async function run(): Promise<void> {
       `${coldRounds} page loads`,
     );
     reportInfo('product picker first paint, warm (median)', median(warm), `${warmRounds} openings`);
+    reportInfo('  the store listing every product (median)', median(queries), 'for comparison');
   } finally {
     await context.close();
     await host.close();
