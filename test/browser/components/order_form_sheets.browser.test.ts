@@ -351,3 +351,42 @@ test.describe('the order line editor', () => {
     expect((await closedEvents(fixture))[3]).toEqual({ closed: 'lineEditor', result: null });
   });
 });
+
+test.describe('the order sheets on a small screen with large text', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const locale of ['en', 'ar'] as const) {
+    test(`hold their width at text scale 2 in ${locale}`, async ({ page, componentsHost }) => {
+      const fixture = await mountSignedIn(page, componentsHost, sim, 'order_form_sheets', {
+        locale,
+        scale: 2,
+      });
+      const overflow = (selector: string) =>
+        page.locator(selector).evaluate((el) => el.scrollWidth - el.clientWidth);
+      // Every button stands whole inside the screen's width.
+      const buttonsOutside = (selector: string) =>
+        page
+          .locator(`${selector} ion-button`)
+          .evaluateAll(
+            (buttons) =>
+              buttons
+                .map((b) => b.getBoundingClientRect())
+                .filter((r) => r.width > 0 && (r.left < 0 || r.right > window.innerWidth)).length,
+          );
+      await fixture.call('lineEditor', { product: 'Cola Can 330ml', qty: 1.5, discount: 5 });
+      await expect(page.locator('.ov-line-editor')).toBeVisible();
+      await shot(page, `order-line-editor-small-x2-${locale}`);
+      expect(await overflow('.ov-line-editor')).toBeLessThanOrEqual(0);
+      expect(await buttonsOutside('.ov-line-editor')).toBe(0);
+      await page.locator('.ov-line-editor ion-button', { hasText: /Cancel|إلغاء/ }).click();
+      await expect.poll(() => closedEvents(fixture)).toHaveLength(1);
+
+      await fixture.call('productPicker', '₪', null);
+      await expect(page.locator('.ov-kanban-card').first()).toBeVisible();
+      await shot(page, `order-product-picker-small-x2-${locale}`);
+      expect(await overflow('.ov-product-picker')).toBeLessThanOrEqual(0);
+      expect(await buttonsOutside('.ov-product-picker__footer')).toBe(0);
+      await expect(page.locator('.ov-product-picker__add')).toBeInViewport();
+    });
+  }
+});
