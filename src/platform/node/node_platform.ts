@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import type { AppLifecycle } from '../app_lifecycle';
-import type { BiometricAuth, UriOpener } from '../device_services';
+import type { BiometricAuth, CameraCapture, UriOpener } from '../device_services';
 import { FakeAppLifecycle } from '../fake/fake_app_lifecycle';
 import { FakeBiometricAuth } from '../fake/fake_biometric_auth';
+import { FakeCameraCapture } from '../fake/fake_camera_capture';
 import { FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
 import { FakeLocationService } from '../fake/fake_location_service';
 import type { LocationService } from '../location_service';
@@ -20,11 +21,17 @@ import { NodeLinkMonitor } from './node_link_monitor';
 import { NodePreferencesStore } from './node_preferences_store';
 import { NodeSecureStore } from './node_secure_store';
 import { NodeSqlDatabaseFactory } from './node_sqlite';
+import type { MapsChannel } from '../device_services';
+import { FakeMapsChannel } from '../fake/fake_device_services';
+import { RecordingMapViewFactory } from '../fake/recording_map_view';
+import type { MapViewFactory } from '../map_view';
 
 /** Anything left out is the Node adapter under `folder`, or a fake where Node has none. */
 export interface NodePlatformOptions {
   /** Holds the database, the preferences, the encrypted store and the files. */
   readonly folder: string;
+  readonly maps?: MapsChannel;
+  readonly mapViews?: MapViewFactory;
   readonly clock?: Clock;
   readonly timers?: Timers;
   readonly ids?: IdSource;
@@ -36,6 +43,7 @@ export interface NodePlatformOptions {
   readonly lifecycle?: AppLifecycle;
   readonly biometrics?: BiometricAuth;
   readonly uris?: UriOpener;
+  readonly camera?: CameraCapture;
   readonly location?: LocationService;
 }
 
@@ -57,6 +65,9 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     uris: options.uris ?? new FakeUriOpener(),
     location: options.location ?? new FakeLocationService(options.timers ?? systemTimers),
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
+    maps: options.maps ?? new FakeMapsChannel(),
+    mapViews: options.mapViews ?? new RecordingMapViewFactory(),
+    camera: options.camera ?? new FakeCameraCapture(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
     ids: options.ids ?? randomIds,

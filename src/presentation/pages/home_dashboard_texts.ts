@@ -16,6 +16,7 @@ export const homeDashboardTexts = {
   labelSeparator: [': ', ': '],
   todayOverview: ['ملخص اليوم', 'Today Overview'],
   quickActions: ['الإجراءات السريعة', 'Quick Actions'],
+  actionNewOrder: ['طلب جديد', 'New Order'],
   todaySales: ['مبيعات اليوم', 'Today Sales'],
   cashCollected: ['تحصيل نقدي', 'Cash Collected'],
   cashCollectedCaption: ['سندات قبض اليوم', 'Today receipts'],
@@ -24,7 +25,9 @@ export const homeDashboardTexts = {
   expenses: ['المصروفات', 'Expenses'],
   expensesCaption: ['وقود ونثريات', 'Fuel & field'],
   actionCustomers: ['العملاء', 'Customers'],
+  actionMap: ['الخريطة', 'Map'],
   actionVanStock: ['مخزون السيارة', 'Van Stock'],
+  actionExpenses: ['مصروفات', 'Expenses'],
   startShift: ['بدء الوردية', 'START SHIFT'],
   endShift: ['إنهاء الوردية', 'END SHIFT'],
 } as const satisfies Record<string, readonly [string, string]>;
