@@ -1,6 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clock, Timers } from './clock';
-import type { BiometricAuth, Haptics, UriOpener } from './device_services';
+import type { BiometricAuth, Haptics, MapsChannel, UriOpener } from './device_services';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
@@ -9,6 +9,7 @@ import type { LocationService } from './location_service';
 import type { LoadPreferences } from './preferences_store';
 import type { SecureStore } from './secure_store';
 import type { SqlDatabaseFactory } from './sqlite';
+import type { MapViewFactory } from './map_view';
 
 /** Which host the app runs on; each has its own set of adapters. */
 export type PlatformHost = 'web' | 'capacitor' | 'node';
@@ -30,8 +31,12 @@ export interface PlatformBundle {
   readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly uris: UriOpener;
-  readonly biometrics: BiometricAuth;
+  /** The phone's position and its permission. */
   readonly location: LocationService;
+  readonly biometrics: BiometricAuth;
+  /** The host channel orvane/maps: whether a map key is set, and the tiles. */
+  readonly maps: MapsChannel;
+  readonly mapViews: MapViewFactory;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;

@@ -4,7 +4,17 @@ import type { PlatformBundle } from '../platform/platform_bundle';
 /** The parts of the host the screens use beside the registry's services. */
 export type AppPlatform = Pick<
   PlatformBundle,
-  'secureStore' | 'biometrics' | 'lifecycle' | 'haptics' | 'uris' | 'clock' | 'timers' | 'location'
+  | 'secureStore'
+  | 'biometrics'
+  | 'lifecycle'
+  | 'haptics'
+  | 'uris'
+  | 'maps'
+  | 'mapViews'
+  | 'clock'
+  | 'timers'
+  | 'location'
+  | 'files'
 >;
 
 const PlatformContext = createContext<AppPlatform | null>(null);

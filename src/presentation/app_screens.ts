@@ -5,7 +5,10 @@ import { sessionsPage } from './pages/sessions_page_ref';
 import { settingsPage } from './pages/settings_page_ref';
 import { signInAgainPage } from './pages/sign_in_again_page_ref';
 import { syncCenterPage } from './pages/sync_center_page_ref';
+import { customersMapPage } from './pages/customers_map_page_ref';
 import { totpPage } from './pages/totp_page_controller';
+import { customerDetailPage } from './pages/customer_detail_page_ref';
+import { noSaleVisitDialog } from './pages/no_sale_visit_dialog_ref';
 import { documentScreens } from './widgets/document_widgets/document_screens';
 import { shiftStartDialog } from './pages/shift_start_dialog_ref';
 import { closeShiftDialog } from './widgets/session_close_dialog/close_shift_dialog_ref';
@@ -14,6 +17,9 @@ import { quickSalePage } from './pages/quick_sale_page_ref';
 import { quickSaleLineDialog } from './pages/quick_sale_line_dialog_ref';
 import { orderDatePicker } from './pages/order_date_picker_ref';
 import { customerFormPage } from './pages/customer_form_page_ref';
+import { customerPickerSheet } from './pages/customer_picker_sheet_ref';
+import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
+import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 
 /**
  * Every page, dialog and sheet the app can open, each loaded when first opened. Add a line
@@ -26,6 +32,7 @@ export const appScreens = new ScreenTable([
   screen(signInAgainPage, () => import('./pages/sign_in_again_page')),
   screen(settingsPage, () => import('./pages/settings_page')),
   screen(sessionsPage, () => import('./pages/sessions_page')),
+  screen(customersMapPage, () => import('./pages/customers_map_page')),
   screen(sessionDetailsSheet, () => import('./pages/session_details_sheet')),
   ...documentScreens,
   screen(shiftStartDialog, () => import('./pages/shift_start_dialog')),
@@ -35,4 +42,9 @@ export const appScreens = new ScreenTable([
   screen(quickSaleLineDialog, () => import('./pages/quick_sale_line_dialog')),
   screen(orderDatePicker, () => import('./pages/order_date_picker')),
   screen(customerFormPage, () => import('./pages/customer_form_page')),
+  screen(customerPickerSheet, () => import('./pages/customer_picker_sheet')),
+  ...customerNavigationScreens,
+  screen(customerDetailPage, () => import('./pages/customer_detail_page')),
+  screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),
+  screen(productChoiceSheet, () => import('./widgets/product_choice_sheet/product_choice_sheet')),
 ]);

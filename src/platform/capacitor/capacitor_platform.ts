@@ -2,6 +2,7 @@ import { systemClock, systemTimers } from '../clock';
 import { randomIds } from '../ids';
 import type { PlatformBundle } from '../platform_bundle';
 import { OpfsFileSystem } from '../web/opfs_file_system';
+import { WebMapViewFactory } from '../web/web_map_view_factory';
 import { createWebSqlDatabaseFactory } from '../web/web_sql_database_factory';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
@@ -12,12 +13,14 @@ import { CapacitorLocationService } from './capacitor_location_service';
 import { loadCapacitorPreferences } from './capacitor_preferences_store';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorUriOpener } from './capacitor_uri_opener';
+import { CapacitorMapsChannel } from './capacitor_maps_channel';
 
 /**
  * Android: native HTTP, preferences, key store, biometrics and app events; SQLite and files
  * are the WebView's own, through the web adapters.
  */
 export function capacitorPlatform(): PlatformBundle {
+  const maps = new CapacitorMapsChannel();
   return {
     host: 'capacitor',
     loadPreferences: loadCapacitorPreferences,
@@ -29,8 +32,10 @@ export function capacitorPlatform(): PlatformBundle {
     lifecycle: new CapacitorAppLifecycle(),
     haptics: new CapacitorHaptics(),
     uris: new CapacitorUriOpener(),
-    biometrics: new CapacitorBiometricAuth(),
     location: new CapacitorLocationService(),
+    biometrics: new CapacitorBiometricAuth(),
+    maps,
+    mapViews: new WebMapViewFactory(maps),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

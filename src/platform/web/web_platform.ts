@@ -8,6 +8,8 @@ import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebBiometricAuth } from './web_biometric_auth';
 import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
+import { WebMapViewFactory } from './web_map_view_factory';
+import { WebMapsChannel } from './web_maps_channel';
 import { WebLocationService } from './web_location_service';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
@@ -17,6 +19,7 @@ import { WebUriOpener } from './web_uri_opener';
 /** The browser build: every request through the web host's relay, storage in the origin. */
 export function webPlatform(): PlatformBundle {
   const token = readHostToken();
+  const maps = new WebMapsChannel(token);
   return {
     host: 'web',
     loadPreferences: loadWebPreferences,
@@ -28,8 +31,10 @@ export function webPlatform(): PlatformBundle {
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
     uris: new WebUriOpener(),
-    biometrics: new WebBiometricAuth(),
     location: new WebLocationService(),
+    biometrics: new WebBiometricAuth(),
+    maps,
+    mapViews: new WebMapViewFactory(maps),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

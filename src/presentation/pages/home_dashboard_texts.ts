@@ -25,6 +25,7 @@ export const homeDashboardTexts = {
   expenses: ['المصروفات', 'Expenses'],
   expensesCaption: ['وقود ونثريات', 'Fuel & field'],
   actionCustomers: ['العملاء', 'Customers'],
+  actionMap: ['الخريطة', 'Map'],
   actionVanStock: ['مخزون السيارة', 'Van Stock'],
   startShift: ['بدء الوردية', 'START SHIFT'],
   endShift: ['إنهاء الوردية', 'END SHIFT'],

@@ -3,6 +3,7 @@ import {
   cloudUploadOutline,
   cubeOutline,
   logOutOutline,
+  mapOutline,
   peopleOutline,
   settingsOutline,
   timeOutline,
@@ -12,6 +13,7 @@ import { AppEntrance } from '../../core/widgets/app_entrance';
 import { useAppStrings, useScreenPorts } from '../frame/frame_context';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { customersMapPage } from './customers_map_page_ref';
 import { DarkModeCard } from './dark_mode_card';
 import { HomeTab } from './home_shell_page_controller';
 import { MoreRow, type MoreRowProps } from './more_row';
@@ -49,6 +51,12 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
   const line = tab.profileLine;
   const rows: MoreRowProps[] = [
     { icon: peopleOutline, title: t(texts.customers), onTap: () => onSelectTab(HomeTab.customers) },
+    {
+      icon: mapOutline,
+      title: t(texts.customersMap),
+      subtitle: t(texts.customersMapSubtitle),
+      onTap: () => void ports.navigation.push(customersMapPage, undefined),
+    },
     { icon: cubeOutline, title: t(texts.vanStock), onTap: () => onSelectTab(HomeTab.stock) },
     {
       icon: timeOutline,

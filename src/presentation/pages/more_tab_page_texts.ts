@@ -3,6 +3,8 @@ export const moreTabTexts = {
   title: ['المزيد', 'More'],
   productName: ['أورفان', 'Orvane'],
   customers: ['العملاء والتحصيل', 'Customers & Collections'],
+  customersMap: ['خريطة العملاء', 'Customers Map'],
+  customersMapSubtitle: ['مواقع العملاء والاتجاهات', 'Customer locations and directions'],
   vanStock: ['مخزون السيارة والأصناف', 'Van Stock & Products'],
   dailySessions: ['الجلسات اليومية', 'Daily Sessions'],
   dailySessionsSubtitle: ['الوردية الحالية والسجل', 'Current shift and history'],

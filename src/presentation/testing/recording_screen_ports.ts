@@ -1,4 +1,4 @@
-import type { Haptics, UriOpener } from '../../platform/device_services';
+import { UriPlatformError, type Haptics, type UriOpener } from '../../platform/device_services';
 import type { Alert, FramePort, ScreenPorts, SnackBar } from '../frame/screen_ports';
 import type { AnyRef } from '../frame/screen_refs';
 
@@ -60,6 +60,8 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
   readonly pending: PendingAnswer[] = [];
   /** Schemes `uris.canOpen` accepts; `uris.open` opens exactly those. */
   readonly openable = new Set(['tel:', 'https:', 'http:']);
+  /** Schemes whose `uris.canOpen` and `uris.open` fail as the platform would. */
+  readonly failing = new Set<string>();
   private readonly queued = new Map<string, unknown[]>();
   private frameQueue: (() => void)[] = [];
   private lastSnack: SnackBar | null = null;
@@ -170,11 +172,11 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
   readonly uris: UriOpener = {
     canOpen: (uri) => {
       this.calls.push({ port: 'uris', op: 'canOpen', uri });
-      return Promise.resolve(this.opens(uri));
+      return this.opens(uri);
     },
     open: (uri) => {
       this.calls.push({ port: 'uris', op: 'open', uri });
-      return Promise.resolve(this.opens(uri));
+      return this.opens(uri);
     },
   };
 
@@ -190,12 +192,17 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
     },
   };
 
-  private opens(uri: string): boolean {
+  private opens(uri: string): Promise<boolean> {
+    let scheme: string;
     try {
-      return this.openable.has(new URL(uri).protocol);
+      scheme = new URL(uri).protocol;
     } catch {
-      return false;
+      return Promise.resolve(false);
     }
+    if (this.failing.has(scheme)) {
+      return Promise.reject(new UriPlatformError(`No answer for ${scheme}`));
+    }
+    return Promise.resolve(this.openable.has(scheme));
   }
 
   private wait<T>(name: string, props: unknown): Promise<T | undefined> {
