@@ -1,12 +1,8 @@
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { ProductModel, ReorderLineModel, TaxModel } from '../../data/models/domain_models';
-import type { ChosenComboItem, ChosenOptions } from '../../data/models/product_choice';
+import type { ProductChoice } from '../widgets/product_choice_sheet/product_choice';
 
-/** What the choice sheet gives back: one pick per combo group and the product's own options. */
-export interface ProductChoice {
-  readonly items: readonly ChosenComboItem[];
-  readonly options: ChosenOptions;
-}
+export type { ProductChoice };
 
 /** One product stepped up in the product picker. */
 export interface PickedProduct {

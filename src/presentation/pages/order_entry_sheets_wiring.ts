@@ -1,13 +1,13 @@
 import type { CustomerModel } from '../../data/models/customer_model';
-import type { ProductModel } from '../../data/models/domain_models';
 import type { ScreenPorts } from '../frame/screen_ports';
 import { sheetRef } from '../frame/screen_refs';
+import { choiceOfLine } from '../widgets/product_choice_sheet/choice_of_line';
+import { showProductChoiceSheet } from '../widgets/product_choice_sheet/show_product_choice_sheet';
 import type {
   LineEditAnswer,
   LineEditRequest,
   OrderEntrySheets,
   PickedProduct,
-  ProductChoice,
 } from './order_entry_sheets';
 
 const tall = { initial: 0.9, min: 0.4, max: 0.95 } as const;
@@ -23,28 +23,17 @@ export const orderEntrySheetRefs = {
     readonly PickedProduct[]
   >('order_product_picker', tall),
   line: sheetRef<LineEditRequest, LineEditAnswer>('order_line_editor', 'fit'),
-  choice: sheetRef<
-    {
-      readonly currencySymbol: string;
-      readonly product: ProductModel;
-      readonly initial: ProductChoice | undefined;
-    },
-    ProductChoice
-  >('product_choice', { initial: 0.75, min: 0.4, max: 0.95 }),
 } as const;
 
 /** The order sheets opened on a screen's own ports. */
-export function orderEntrySheetsOn(
-  ports: Pick<ScreenPorts<unknown>, 'sheets'>,
-  choiceOfLine: OrderEntrySheets['choiceOfLine'] = () => undefined,
-): OrderEntrySheets {
+export function orderEntrySheetsOn(ports: Pick<ScreenPorts<unknown>, 'sheets'>): OrderEntrySheets {
   return {
     pickCustomer: (allowCreate) => ports.sheets.open(orderEntrySheetRefs.customer, { allowCreate }),
     pickProducts: (currencySymbol, prices) =>
       ports.sheets.open(orderEntrySheetRefs.products, { currencySymbol, prices }),
     editLine: (request) => ports.sheets.open(orderEntrySheetRefs.line, request),
     chooseProduct: (currencySymbol, product, initial) =>
-      ports.sheets.open(orderEntrySheetRefs.choice, { currencySymbol, product, initial }),
-    choiceOfLine,
+      showProductChoiceSheet(ports, currencySymbol, product, { initial: initial ?? null }),
+    choiceOfLine: (product, line) => choiceOfLine(product, line) ?? undefined,
   };
 }
