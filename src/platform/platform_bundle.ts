@@ -1,6 +1,12 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clock, Timers } from './clock';
-import type { BiometricAuth, Haptics, MapsChannel, UriOpener } from './device_services';
+import type {
+  BiometricAuth,
+  CameraCapture,
+  Haptics,
+  MapsChannel,
+  UriOpener,
+} from './device_services';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
@@ -37,6 +43,7 @@ export interface PlatformBundle {
   /** The host channel orvane/maps: whether a map key is set, and the tiles. */
   readonly maps: MapsChannel;
   readonly mapViews: MapViewFactory;
+  readonly camera: CameraCapture;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;

@@ -11,6 +11,7 @@ export type AppPlatform = Pick<
   | 'uris'
   | 'maps'
   | 'mapViews'
+  | 'camera'
   | 'clock'
   | 'timers'
   | 'location'

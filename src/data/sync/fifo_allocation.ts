@@ -1,4 +1,5 @@
 import type { OpenInvoiceModel } from '../models/domain_models';
+import { roundHalfAwayFromZero } from '../models/server_values';
 
 /** One entry of a receipt spread over open invoices, oldest first. */
 export interface FifoAllocation {
@@ -24,7 +25,8 @@ export function autoAllocateFifo(
       invoice_id: invoice.id,
       invoice_name: invoice.name,
       residual: invoice.amountResidual,
-      amount: Number(take.toFixed(2)),
+      // The domain's rounding, as the money format shows it: 0.015 is 0.02.
+      amount: roundHalfAwayFromZero(take, 2),
     });
     remaining -= take;
   }

@@ -3,6 +3,7 @@ import { randomIds } from '../ids';
 import type { PlatformBundle } from '../platform_bundle';
 import { OpfsFileSystem } from '../web/opfs_file_system';
 import { WebMapViewFactory } from '../web/web_map_view_factory';
+import { WebCameraCapture } from '../web/web_camera_capture';
 import { createWebSqlDatabaseFactory } from '../web/web_sql_database_factory';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorBiometricAuth } from './capacitor_biometric_auth';
@@ -16,8 +17,8 @@ import { CapacitorUriOpener } from './capacitor_uri_opener';
 import { CapacitorMapsChannel } from './capacitor_maps_channel';
 
 /**
- * Android: native HTTP, preferences, key store, biometrics and app events; SQLite and files
- * are the WebView's own, through the web adapters.
+ * Android: native HTTP, preferences, key store, biometrics and app events; SQLite, files and
+ * the camera (a capture file input the WebView hands to the camera) through the web adapters.
  */
 export function capacitorPlatform(): PlatformBundle {
   const maps = new CapacitorMapsChannel();
@@ -36,6 +37,7 @@ export function capacitorPlatform(): PlatformBundle {
     biometrics: new CapacitorBiometricAuth(),
     maps,
     mapViews: new WebMapViewFactory(maps),
+    camera: new WebCameraCapture(),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

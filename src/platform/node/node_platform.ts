@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import type { AppLifecycle } from '../app_lifecycle';
-import type { BiometricAuth, UriOpener } from '../device_services';
+import type { BiometricAuth, CameraCapture, UriOpener } from '../device_services';
 import { FakeAppLifecycle } from '../fake/fake_app_lifecycle';
 import { FakeBiometricAuth } from '../fake/fake_biometric_auth';
+import { FakeCameraCapture } from '../fake/fake_camera_capture';
 import { FakeUriOpener, quietHaptics } from '../fake/fake_device_services';
 import { FakeLocationService } from '../fake/fake_location_service';
 import type { LocationService } from '../location_service';
@@ -42,6 +43,7 @@ export interface NodePlatformOptions {
   readonly lifecycle?: AppLifecycle;
   readonly biometrics?: BiometricAuth;
   readonly uris?: UriOpener;
+  readonly camera?: CameraCapture;
   readonly location?: LocationService;
 }
 
@@ -65,6 +67,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
     maps: options.maps ?? new FakeMapsChannel(),
     mapViews: options.mapViews ?? new RecordingMapViewFactory(),
+    camera: options.camera ?? new FakeCameraCapture(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
     ids: options.ids ?? randomIds,

@@ -6,6 +6,7 @@ import { OpfsFileSystem } from './opfs_file_system';
 import { RelayHttpClient } from './relay_http_client';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebBiometricAuth } from './web_biometric_auth';
+import { WebCameraCapture } from './web_camera_capture';
 import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
 import { WebMapViewFactory } from './web_map_view_factory';
@@ -35,6 +36,7 @@ export function webPlatform(): PlatformBundle {
     biometrics: new WebBiometricAuth(),
     maps,
     mapViews: new WebMapViewFactory(maps),
+    camera: new WebCameraCapture(),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

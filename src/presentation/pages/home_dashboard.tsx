@@ -235,6 +235,7 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
                     caption={t(texts.expensesCaption)}
                     icon={receiptOutline}
                     accent={deepOrange}
+                    onTap={() => void shell.openFieldExpense()}
                   />
                 </div>
               </section>
@@ -287,6 +288,13 @@ function quickActions(
       icon: cubeOutline,
       label: t(texts.actionVanStock),
       onTap: () => shell.switchTab(HomeTab.stock),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
+    {
+      icon: receiptOutline,
+      label: t(texts.actionExpenses),
+      onTap: () => void shell.openFieldExpense(),
       badgeCount: 0,
       neutralBadge: false,
     },

@@ -27,6 +27,7 @@ export const homeDashboardTexts = {
   actionCustomers: ['العملاء', 'Customers'],
   actionMap: ['الخريطة', 'Map'],
   actionVanStock: ['مخزون السيارة', 'Van Stock'],
+  actionExpenses: ['مصروفات', 'Expenses'],
   startShift: ['بدء الوردية', 'START SHIFT'],
   endShift: ['إنهاء الوردية', 'END SHIFT'],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -20,6 +20,7 @@ import { pickCustomerSheet } from './customer_picker_sheet_controller';
 import type { CustomerModel } from '../../data/models/domain_models';
 import { displayNameOf, kpiCount, type HomeKpis } from './home_dashboard_figures';
 import { homeShellTexts as texts, signOutRefusedText } from './home_shell_page_texts';
+import { fieldExpensePage } from './field_expense_page_ref';
 import { shiftStartDialog } from './shift_start_dialog_ref';
 
 const log = createLogger('orvane.home');
@@ -216,6 +217,12 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     const page = this.destinations.syncCenter;
     if (page === undefined) return;
     await this.ports.navigation.push(page, undefined);
+    this.reloadQuietly();
+  }
+
+  /** The expense entry (quick action and the expenses card); the summary is read again after. */
+  async openFieldExpense(): Promise<void> {
+    await this.ports.navigation.push(fieldExpensePage, undefined);
     this.reloadQuietly();
   }
 

@@ -1,10 +1,14 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  cashOutline,
   cloudUploadOutline,
   cubeOutline,
+  documentTextOutline,
+  locationOutline,
   logOutOutline,
   mapOutline,
   peopleOutline,
+  receiptOutline,
   settingsOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -20,10 +24,13 @@ import { MoreRow, type MoreRowProps } from './more_row';
 import { MoreTabController } from './more_tab_page_controller';
 import { MoreTabPageStateHelpers } from './more_tab_page_helpers';
 import { moreTabTexts as texts } from './more_tab_page_texts';
+import { ordersPage, paymentsPage } from './orders_page_ref';
+import { fieldExpensePage } from './field_expense_page_ref';
 import { sessionsPage } from './sessions_page_ref';
-import { appVersion } from '../app_version';
+import { appVersionLine } from '../app_version';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
+import { visitsPage } from './visits_page_ref';
 import './more_tab_page.css';
 
 export interface MoreTabPageProps {
@@ -59,10 +66,34 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
     },
     { icon: cubeOutline, title: t(texts.vanStock), onTap: () => onSelectTab(HomeTab.stock) },
     {
+      icon: documentTextOutline,
+      title: t(texts.salesOrders),
+      subtitle: t(texts.salesOrdersSubtitle),
+      onTap: () => void ports.navigation.push(ordersPage, { commercialPartnerId: 0 }),
+    },
+    {
+      icon: cashOutline,
+      title: t(texts.payments),
+      subtitle: t(texts.paymentsSubtitle),
+      onTap: () => void ports.navigation.push(paymentsPage, { commercialPartnerId: 0 }),
+    },
+    {
+      icon: locationOutline,
+      title: t(texts.visits),
+      subtitle: t(texts.visitsSubtitle),
+      onTap: () => void ports.navigation.push(visitsPage, undefined),
+    },
+    {
       icon: timeOutline,
       title: t(texts.dailySessions),
       subtitle: t(texts.dailySessionsSubtitle),
       onTap: () => void ports.navigation.push(sessionsPage, undefined),
+    },
+    {
+      icon: receiptOutline,
+      title: t(texts.fieldExpenses),
+      subtitle: t(texts.fieldExpensesSubtitle),
+      onTap: () => void ports.navigation.push(fieldExpensePage, undefined),
     },
     {
       icon: cloudUploadOutline,
@@ -119,7 +150,7 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
             </div>,
             <DarkModeCard key="dark" />,
             <p className="ov-more__version ov-text-body-small" key="version">
-              {`v${appVersion}`}
+              {appVersionLine}
             </p>,
           ])}
         </div>

@@ -1,0 +1,159 @@
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { calendarOutline, cameraOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { useId } from 'react';
+import { useAppPlatform } from '../app_platform';
+import { useAppStrings } from '../frame/frame_context';
+import type { ScreenProps } from '../frame/screen_table';
+import { useController } from '../frame/use_controller';
+import type { CheckDraft } from './check_draft';
+import { CheckLeafDialogController } from './check_leaf_dialog_controller';
+import type { CheckLeafDialogProps } from './check_leaf_dialog_ref';
+import { checkLeafDialogTexts as texts } from './check_leaf_dialog_texts';
+import './check_leaf_dialog.css';
+
+type Pair = readonly [string, string];
+
+/** "Add Check Leaf": number, amount, due date, bank, third party and a photo of the cheque. */
+export default function CheckLeafDialog({
+  props,
+  ports,
+}: ScreenProps<CheckLeafDialogProps, CheckDraft>) {
+  const platform = useAppPlatform();
+  const strings = useAppStrings();
+  const t = (pair: Pair) => strings.t(...pair);
+  const titleId = useId();
+  const [state, controller] = useController(
+    () =>
+      new CheckLeafDialogController(
+        { clock: platform.clock, camera: platform.camera },
+        props.banks,
+        ports.navigation,
+      ),
+  );
+  const bounds = controller.pickerBounds;
+  const dueText = controller.dueDateText;
+  return (
+    <form
+      className="ov-leaf-dialog"
+      role="dialog"
+      aria-labelledby={titleId}
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.add();
+      }}
+    >
+      <h2 className="ov-leaf-dialog__title" id={titleId}>
+        {t(texts.title)}
+      </h2>
+      <div className="ov-leaf-dialog__content">
+        <IonInput
+          data-field="check-number"
+          fill="outline"
+          labelPlacement="floating"
+          label={t(texts.checkNumber)}
+          type="text"
+          inputmode="numeric"
+          value={state.numberText}
+          onIonInput={(event) => controller.setNumber(String(event.detail.value ?? ''))}
+        />
+        <IonInput
+          data-field="check-amount"
+          fill="outline"
+          labelPlacement="floating"
+          label={t(texts.checkAmount)}
+          type="text"
+          inputmode="decimal"
+          value={state.amountText}
+          onIonInput={(event) => controller.setAmount(String(event.detail.value ?? ''))}
+        />
+        <label className="ov-leaf-dialog__due">
+          <span className="ov-leaf-dialog__due-label">{t(texts.dueDate)}</span>
+          <span className="ov-leaf-dialog__due-value">
+            <bdi dir="ltr" className="ov-tabular">
+              {dueText}
+            </bdi>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+          </span>
+          {/* The platform's own date picker, laid over the row so that a tap opens it. */}
+          <input
+            className="ov-leaf-dialog__date-input"
+            data-field="due-date"
+            type="date"
+            min={bounds.first}
+            max={bounds.last}
+            value={dueText}
+            onClick={(event) => openPicker(event.currentTarget)}
+            onChange={(event) => controller.pickDueDate(event.target.value)}
+          />
+        </label>
+        {controller.banks.length > 0 && (
+          <IonSelect
+            data-field="bank"
+            fill="outline"
+            labelPlacement="floating"
+            label={t(texts.bank)}
+            interface="popover"
+            value={state.bank?.id}
+            onIonChange={(event) => controller.chooseBank(Number(event.detail.value))}
+          >
+            {controller.banks.map((bank) => (
+              <IonSelectOption key={bank.id} value={bank.id}>
+                {bank.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        )}
+        <IonToggle
+          className="ov-leaf-dialog__third-party"
+          justify="space-between"
+          checked={state.thirdParty}
+          onIonChange={(event) => controller.setThirdParty(event.detail.checked)}
+        >
+          {t(texts.thirdParty)}
+        </IonToggle>
+        {state.thirdParty && (
+          <IonInput
+            data-field="third-party-name"
+            fill="outline"
+            labelPlacement="floating"
+            label={t(texts.thirdPartyName)}
+            type="text"
+            value={state.thirdPartyName}
+            onIonInput={(event) => controller.setThirdPartyName(String(event.detail.value ?? ''))}
+          />
+        )}
+        <IonButton
+          fill="outline"
+          type="button"
+          className="ov-leaf-dialog__photo"
+          data-photo={state.photo === null ? 'none' : 'attached'}
+          onClick={() => void controller.capturePhoto()}
+        >
+          <IonIcon
+            slot="start"
+            icon={state.photo === null ? cameraOutline : checkmarkCircleOutline}
+            aria-hidden="true"
+          />
+          {t(state.photo === null ? texts.capturePhoto : texts.photoAttached)}
+        </IonButton>
+      </div>
+      <div className="ov-leaf-dialog__actions">
+        <IonButton fill="clear" type="button" onClick={() => controller.cancel()}>
+          {t(texts.cancel)}
+        </IonButton>
+        <IonButton fill="solid" type="submit">
+          {t(texts.add)}
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+/** Browsers that can open the picker from a tap anywhere on the field do so. */
+function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // Without a user gesture or support the field still opens its picker its own way.
+  }
+}

@@ -1,0 +1,114 @@
+import { IonContent, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { saveOutline } from 'ionicons/icons';
+import { AppEntrance } from '../../core/widgets/app_entrance';
+import { AppPrimaryAction } from '../../core/widgets/app_primary_action';
+import { useAppStrings } from '../frame/frame_context';
+import type { ScreenProps } from '../frame/screen_table';
+import { useServices } from '../frame/service_registry';
+import { useController } from '../frame/use_controller';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { FieldExpensePageController } from './field_expense_page_controller';
+import { fieldExpenseTexts as texts } from './field_expense_page_texts';
+import './field_expense_page.css';
+
+type Pair = readonly [string, string];
+
+/** "Field Expense": a category, the journal paid from, the amount and a description. */
+export default function FieldExpensePage({ ports }: ScreenProps<undefined, true>) {
+  const registry = useServices();
+  const strings = useAppStrings();
+  const t = (pair: Pair) => strings.t(...pair);
+  const [state, controller] = useController(
+    () =>
+      new FieldExpensePageController(
+        {
+          db: registry.localDatabase,
+          engine: registry.offlineSyncEngine,
+          locale: registry.localeNotifier,
+        },
+        ports,
+      ),
+  );
+  const items = [
+    ...(state.categories.length > 0
+      ? [
+          <IonSelect
+            key="category"
+            data-field="category"
+            fill="outline"
+            labelPlacement="floating"
+            label={t(texts.category)}
+            interface="popover"
+            value={state.selectedCategory?.id}
+            onIonChange={(event) => controller.selectCategory(Number(event.detail.value))}
+          >
+            {state.categories.map((category) => (
+              <IonSelectOption key={category.id} value={category.id}>
+                {category.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>,
+        ]
+      : []),
+    ...(state.cashJournals.length > 0
+      ? [
+          <IonSelect
+            key="journal"
+            data-field="journal"
+            fill="outline"
+            labelPlacement="floating"
+            label={t(texts.journal)}
+            interface="popover"
+            value={state.selectedJournal?.id}
+            onIonChange={(event) => controller.selectJournal(Number(event.detail.value))}
+          >
+            {state.cashJournals.map((journal) => (
+              <IonSelectOption key={journal.id} value={journal.id}>
+                {journal.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>,
+        ]
+      : []),
+    <IonInput
+      key="amount"
+      data-field="amount"
+      fill="outline"
+      labelPlacement="floating"
+      label={t(texts.amount)}
+      type="text"
+      inputmode="decimal"
+      value={state.amountText}
+      onIonInput={(event) => controller.setAmountText(String(event.detail.value ?? ''))}
+    >
+      <span slot="start" className="ov-expense__prefix ov-tabular">
+        {state.currencySymbol}
+      </span>
+    </IonInput>,
+    <IonTextarea
+      key="description"
+      data-field="description"
+      fill="outline"
+      labelPlacement="floating"
+      label={t(texts.description)}
+      rows={2}
+      value={state.descriptionText}
+      onIonInput={(event) => controller.setDescriptionText(String(event.detail.value ?? ''))}
+    />,
+    <AppPrimaryAction
+      key="save"
+      label={t(texts.save)}
+      icon={saveOutline}
+      busy={state.saving}
+      onPressed={controller.canSave ? () => void controller.submit() : undefined}
+    />,
+  ];
+  return (
+    <div className="ion-page">
+      <PageAppBar title={t(texts.title)} onBack={() => ports.navigation.close()} />
+      <IonContent>
+        <div className="ov-expense">{AppEntrance.stagger(items)}</div>
+      </IonContent>
+    </div>
+  );
+}
