@@ -173,7 +173,10 @@ test.describe('the dashboard', () => {
   }) => {
     for (const locale of ['ar', 'en'] as const) {
       const fixture = await signedIn(mountFixture, { locale });
-      const tile = tab(fixture.page).locator('.ov-quick-tile').first();
+      const tile = tab(fixture.page)
+        .locator('.ov-quick-tile')
+        .filter({ has: fixture.page.locator('.ov-quick-tile__badge') })
+        .first();
       await expect(tile.locator('.ov-quick-tile__badge')).toHaveText('36');
       // Both boxes from one frame, once the entrance motion has settled: read apart, a
       // tile still moving puts them a fraction of a pixel off each other.
