@@ -241,7 +241,7 @@ test.describe('the tabs', () => {
     await expect(tab(page).locator('[data-tab="more"]')).toBeVisible();
     await expect(page.locator('[data-tab-index="0"] [data-tab="home"]')).toBeHidden();
     await tab(page).getByRole('button', { name: 'Customers & Collections' }).click();
-    await expect(tab(page).getByText('Coming soon')).toBeVisible();
+    await expect(tab(page).locator('[data-tab="customers"]')).toBeVisible();
     await expect(navButton(page, 1)).toHaveAttribute('aria-current', 'page');
 
     await navButton(page, 0).click();
