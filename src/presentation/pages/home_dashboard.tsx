@@ -51,7 +51,7 @@ import {
   type Greeting,
 } from './home_dashboard_figures';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
-import { openNewOrder } from './home_order_actions';
+import { openNewOrder, openQuickSale } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';
 import {
   HomeTab,
@@ -262,6 +262,19 @@ function quickActions(
   ports: ScreenPorts<unknown>,
 ): HomeQuickAction[] {
   return [
+    {
+      icon: cartOutline,
+      label: t(texts.actionQuickSale),
+      onTap: () =>
+        void openQuickSale(
+          ports,
+          () => shell.pickCustomerSheet(t(texts.pickForSale), true),
+          () => !shell.disposed,
+          () => shell.reloadQuietly(),
+        ),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
     {
       icon: documentTextOutline,
       label: t(texts.actionNewOrder),

@@ -16,6 +16,8 @@ export const homeDashboardTexts = {
   labelSeparator: [': ', ': '],
   todayOverview: ['ملخص اليوم', 'Today Overview'],
   quickActions: ['الإجراءات السريعة', 'Quick Actions'],
+  actionQuickSale: ['بيع سريع', 'Quick Sale'],
+  pickForSale: ['اختر العميل للبيع السريع', 'Select Customer for Sale'],
   actionNewOrder: ['طلب جديد', 'New Order'],
   todaySales: ['مبيعات اليوم', 'Today Sales'],
   cashCollected: ['تحصيل نقدي', 'Cash Collected'],
