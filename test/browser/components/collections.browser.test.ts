@@ -194,11 +194,16 @@ test.describe('the quick receipt', () => {
         const blob = await canvas.convertToBlob({ type: 'image/png' });
         return [...new Uint8Array(await blob.arrayBuffer())];
       });
+      // The camera is the capture file input; the picture goes into it as a chosen file.
       const chooser = page.waitForEvent('filechooser');
       await photo.click();
-      await (
-        await chooser
-      ).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+      const input = (await chooser).element();
+      expect(await input.getAttribute('capture')).toBe('environment');
+      await input.setInputFiles({
+        name: 'cheque.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(png),
+      });
       await expect(photo).toHaveText(en ? 'Check Photo Attached' : 'تم إرفاق صورة الشيك');
       await shot(page, `cheque-dialog-${locale}-${theme}`);
 
