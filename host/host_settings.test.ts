@@ -3,10 +3,10 @@ import { HostSettingsError, hostSettingsFrom } from './host_settings';
 
 describe('host settings from the environment', () => {
   it.each([
-    [{}, { port: 8100, simPort: 8069, mapsConfigured: false, tileOrigin: null }],
+    [{}, { port: 8100, simPort: 8069, mapsConfigured: false, tileOrigin: null, tileLayer: null }],
     [
       { ORVANE_WEB_PORT: '0', ORVANE_SIM_PORT: ' 9069 ', ORVANE_MAPS_KEY: 'k-123' },
-      { port: 0, simPort: 9069, mapsConfigured: true, tileOrigin: null },
+      { port: 0, simPort: 9069, mapsConfigured: true, tileOrigin: null, tileLayer: null },
     ],
     [
       { ORVANE_MAP_TILE_URL: 'https://tiles.example:8443/{z}/{x}/{y}.png?key=k' },
@@ -15,11 +15,32 @@ describe('host settings from the environment', () => {
         simPort: 8069,
         mapsConfigured: true,
         tileOrigin: 'https://tiles.example:8443',
+        tileLayer: {
+          url: 'https://tiles.example:8443/{z}/{x}/{y}.png?key=k',
+          attribution: 'tiles.example',
+        },
+      },
+    ],
+    [
+      {
+        ORVANE_MAP_TILE_URL: 'http://127.0.0.1:9000/{z}/{x}/{y}.png?k={key}',
+        ORVANE_MAPS_KEY: 'a b&c',
+        ORVANE_MAP_ATTRIBUTION: ' © Tile makers ',
+      },
+      {
+        port: 8100,
+        simPort: 8069,
+        mapsConfigured: true,
+        tileOrigin: 'http://127.0.0.1:9000',
+        tileLayer: {
+          url: 'http://127.0.0.1:9000/{z}/{x}/{y}.png?k=a%20b%26c',
+          attribution: '© Tile makers',
+        },
       },
     ],
     [
       { ORVANE_MAP_TILE_URL: '  ', ORVANE_MAPS_KEY: '', ORVANE_WEB_PORT: ' ' },
-      { port: 8100, simPort: 8069, mapsConfigured: false, tileOrigin: null },
+      { port: 8100, simPort: 8069, mapsConfigured: false, tileOrigin: null, tileLayer: null },
     ],
   ])('%j gives %j', (env, settings) => {
     expect(hostSettingsFrom(env)).toEqual(settings);

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
       port: settings.port,
       mapsConfigured: settings.mapsConfigured,
       tileOrigin: settings.tileOrigin,
+      tileLayer: settings.tileLayer,
     }),
     'ORVANE_WEB_PORT',
   ).catch(async (error: unknown) => {

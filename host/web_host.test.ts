@@ -302,6 +302,23 @@ describe('host channel', () => {
     }
   });
 
+  it('answers tileLayer with the configured layer, or null without one', async () => {
+    const none = await call(channelPath, { channel: 'orvane/maps', method: 'tileLayer' });
+    expect(await none.json()).toEqual({ result: null });
+    const layer = { url: 'http://127.0.0.1:9/{z}/{x}/{y}.png', attribution: '© Tiles' };
+    const other = await startWebHost({ root, mapsConfigured: true, tileLayer: layer });
+    try {
+      const answer = await fetch(new URL(channelPath, other.url), {
+        method: 'POST',
+        headers: { origin: other.url.replace(/\/$/, ''), [tokenHeader]: other.token },
+        body: JSON.stringify({ channel: 'orvane/maps', method: 'tileLayer' }),
+      });
+      expect(await answer.json()).toEqual({ result: layer });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses an unknown method and a call without the token', async () => {
     expect((await call(channelPath, { channel: 'orvane/maps', method: 'x' })).status).toBe(404);
     const refused = await call(

@@ -27,6 +27,8 @@ export interface WebHostOptions {
   readonly mapsConfigured: boolean;
   /** The origin map tiles come from, which pages may show images of; none by default. */
   readonly tileOrigin?: string | null;
+  /** The tile layer the map draws; none by default. */
+  readonly tileLayer?: { readonly url: string; readonly attribution: string } | null;
   readonly client?: HttpClient;
   readonly maxTimeoutMs?: number;
   /** The largest request description the relay takes from the page. */
@@ -263,6 +265,10 @@ function answerChannel(context: HostContext, call: unknown, response: ServerResp
   >;
   if (channel === 'orvane/maps' && method === 'hasMapsKey') {
     sendJson(context, response, 200, { result: context.options.mapsConfigured });
+    return;
+  }
+  if (channel === 'orvane/maps' && method === 'tileLayer') {
+    sendJson(context, response, 200, { result: context.options.tileLayer ?? null });
     return;
   }
   sendJson(context, response, 404, { error: 'No such channel method' });

@@ -28,7 +28,30 @@ export interface BiometricAuth {
   authenticate(reason: string): Promise<boolean>;
 }
 
-/** The host method channel orvane/maps. */
+/** The raster tiles the map draws and their credit. */
+export interface MapTileLayer {
+  /** An address template with {z}, {x} and {y}. */
+  readonly url: string;
+  readonly attribution: string;
+}
+
+/**
+ * The host method channel orvane/maps. A host without a handler fails with
+ * `MapsChannelMissingError`; a handler that reports a failure with `MapsChannelError`.
+ */
 export interface MapsChannel {
+  /** A missing or non-boolean answer is false. */
   hasMapsKey(): Promise<boolean>;
+  /** Null when the host names no tile server. */
+  tileLayer(): Promise<MapTileLayer | null>;
+}
+
+/** The host has no handler for the channel or method. */
+export class MapsChannelMissingError extends Error {
+  override readonly name = 'MapsChannelMissingError';
+}
+
+/** The host's handler reported a failure. */
+export class MapsChannelError extends Error {
+  override readonly name = 'MapsChannelError';
 }

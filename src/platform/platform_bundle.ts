@@ -1,6 +1,12 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clock, Timers } from './clock';
-import type { BiometricAuth, CameraCapture, Haptics, UriOpener } from './device_services';
+import type {
+  BiometricAuth,
+  CameraCapture,
+  Haptics,
+  MapsChannel,
+  UriOpener,
+} from './device_services';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { IdSource } from './ids';
@@ -9,6 +15,7 @@ import type { LocationService } from './location_service';
 import type { LoadPreferences } from './preferences_store';
 import type { SecureStore } from './secure_store';
 import type { SqlDatabaseFactory } from './sqlite';
+import type { MapViewFactory } from './map_view';
 
 /** Which host the app runs on; each has its own set of adapters. */
 export type PlatformHost = 'web' | 'capacitor' | 'node';
@@ -34,6 +41,9 @@ export interface PlatformBundle {
   readonly location: LocationService;
   readonly biometrics: BiometricAuth;
   readonly camera: CameraCapture;
+  /** The host channel orvane/maps: whether a map key is set, and the tiles. */
+  readonly maps: MapsChannel;
+  readonly mapViews: MapViewFactory;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly ids: IdSource;

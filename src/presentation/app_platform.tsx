@@ -10,6 +10,8 @@ export type AppPlatform = Pick<
   | 'haptics'
   | 'uris'
   | 'camera'
+  | 'maps'
+  | 'mapViews'
   | 'clock'
   | 'timers'
   | 'location'

@@ -18,6 +18,8 @@ export interface OrvaneDevicePlugin {
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
   hasMapsKey(): Promise<{ value: boolean }>;
+  /** The tile address template and its credit from the app's build settings; null url for none. */
+  mapTileLayer(): Promise<{ url: string | null; attribution: string }>;
 }
 
 export const OrvaneDevice = registerPlugin<OrvaneDevicePlugin>('OrvaneDevice');

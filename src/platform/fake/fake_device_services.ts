@@ -1,4 +1,4 @@
-import type { Haptics, UriOpener } from '../device_services';
+import type { Haptics, MapTileLayer, MapsChannel, UriOpener } from '../device_services';
 
 /** Haptics that do nothing; headless runs have no motor. */
 export const quietHaptics: Haptics = {
@@ -17,5 +17,22 @@ export class FakeUriOpener implements UriOpener {
   open(uri: string): Promise<boolean> {
     this.opened.push(uri);
     return this.canOpen(uri);
+  }
+}
+
+/** The orvane/maps channel as a test sets it: an answer, or the failure it throws. */
+export class FakeMapsChannel implements MapsChannel {
+  keyAnswer: boolean | Error = false;
+  tiles: MapTileLayer | null = null;
+  keyQuestions = 0;
+
+  hasMapsKey(): Promise<boolean> {
+    this.keyQuestions += 1;
+    const answer = this.keyAnswer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  tileLayer(): Promise<MapTileLayer | null> {
+    return Promise.resolve(this.tiles);
   }
 }

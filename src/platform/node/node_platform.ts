@@ -21,11 +21,17 @@ import { NodeLinkMonitor } from './node_link_monitor';
 import { NodePreferencesStore } from './node_preferences_store';
 import { NodeSecureStore } from './node_secure_store';
 import { NodeSqlDatabaseFactory } from './node_sqlite';
+import type { MapsChannel } from '../device_services';
+import { FakeMapsChannel } from '../fake/fake_device_services';
+import { RecordingMapViewFactory } from '../fake/recording_map_view';
+import type { MapViewFactory } from '../map_view';
 
 /** Anything left out is the Node adapter under `folder`, or a fake where Node has none. */
 export interface NodePlatformOptions {
   /** Holds the database, the preferences, the encrypted store and the files. */
   readonly folder: string;
+  readonly maps?: MapsChannel;
+  readonly mapViews?: MapViewFactory;
   readonly clock?: Clock;
   readonly timers?: Timers;
   readonly ids?: IdSource;
@@ -60,6 +66,8 @@ export function nodePlatform(options: NodePlatformOptions): PlatformBundle {
     location: options.location ?? new FakeLocationService(options.timers ?? systemTimers),
     biometrics: options.biometrics ?? new FakeBiometricAuth(),
     camera: options.camera ?? new FakeCameraCapture(),
+    maps: options.maps ?? new FakeMapsChannel(),
+    mapViews: options.mapViews ?? new RecordingMapViewFactory(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
     ids: options.ids ?? randomIds,

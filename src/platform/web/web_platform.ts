@@ -9,6 +9,8 @@ import { WebBiometricAuth } from './web_biometric_auth';
 import { WebCameraCapture } from './web_camera_capture';
 import { WebHaptics } from './web_haptics';
 import { WebLinkMonitor } from './web_link_monitor';
+import { WebMapViewFactory } from './web_map_view_factory';
+import { WebMapsChannel } from './web_maps_channel';
 import { WebLocationService } from './web_location_service';
 import { loadWebPreferences } from './web_preferences_store';
 import { WebSecureStore } from './web_secure_store';
@@ -18,6 +20,7 @@ import { WebUriOpener } from './web_uri_opener';
 /** The browser build: every request through the web host's relay, storage in the origin. */
 export function webPlatform(): PlatformBundle {
   const token = readHostToken();
+  const maps = new WebMapsChannel(token);
   return {
     host: 'web',
     loadPreferences: loadWebPreferences,
@@ -32,6 +35,8 @@ export function webPlatform(): PlatformBundle {
     location: new WebLocationService(),
     biometrics: new WebBiometricAuth(),
     camera: new WebCameraCapture(),
+    maps,
+    mapViews: new WebMapViewFactory(maps),
     clock: systemClock,
     timers: systemTimers,
     ids: randomIds,

@@ -29,6 +29,7 @@ export function framePorts<R>(parts: FrameParts, owner: number | null): ScreenPo
       close: (result) => {
         if (owner !== null) parts.stack.close(owner, result);
       },
+      holdBack: (hold) => (owner === null ? () => {} : parts.stack.holdBack(owner, hold)),
     },
     snackBars: parts.snackBars,
     dialogs: {

@@ -98,4 +98,27 @@ describe('the navigation stack', () => {
     stack.push(page, null);
     expect(told).toBe(3);
   });
+
+  it('a held back leaves its page open until the hold lets go, and never holds what lies above', async () => {
+    const stack = new NavigationStack();
+    const { ids, answers } = opened(stack, page);
+    const [pageId] = ids;
+    if (pageId === undefined) throw new Error('nothing pushed');
+    let holding = true;
+    let asked = 0;
+    const remove = stack.holdBack(pageId, () => {
+      asked += 1;
+      return holding;
+    });
+    expect(stack.back()).toBe(true);
+    expect([kinds(stack), asked]).toEqual([['page'], 1]);
+    opened(stack, dialog);
+    stack.back();
+    expect([kinds(stack), asked]).toEqual([['page'], 1]);
+    holding = false;
+    stack.back();
+    await settle();
+    expect([kinds(stack), answers]).toEqual([[], [['page', undefined]]]);
+    remove();
+  });
 });

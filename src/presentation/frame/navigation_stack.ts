@@ -28,6 +28,7 @@ interface Held {
  */
 export class NavigationStack {
   private held: Held[] = [];
+  private readonly holds = new Map<number, () => boolean>();
   private nextId = 1;
   private current: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -69,8 +70,20 @@ export class NavigationStack {
   back(): boolean {
     const top = this.open.at(-1);
     if (top === undefined) return false;
+    if (this.holds.get(top.id)?.() === true) return true;
     this.close(top.id);
     return true;
+  }
+
+  /**
+   * While set, the system back on this entry asks `hold` first: true keeps the entry open
+   * (the screen then decides, say after asking), false lets the back close it.
+   */
+  holdBack(id: number, hold: () => boolean): () => void {
+    this.holds.set(id, hold);
+    return () => {
+      if (this.holds.get(id) === hold) this.holds.delete(id);
+    };
   }
 
   /** The view is done with the entry (its exit animation ended, or the user dismissed it). */
@@ -78,6 +91,7 @@ export class NavigationStack {
     this.close(id);
     const before = this.held.length;
     this.held = this.held.filter((h) => h.entry.id !== id);
+    this.holds.delete(id);
     if (this.held.length !== before) this.changed();
   }
 

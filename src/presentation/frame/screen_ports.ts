@@ -22,6 +22,11 @@ export interface NavigationPort<R> {
   push<P, T>(page: PageRef<P, T>, props: P): Promise<T | undefined>;
   /** Closes this screen, and whatever was opened over it, with the result given. */
   close(result?: R): void;
+  /**
+   * While set, the system back on this screen runs `hold` first: true keeps the screen open
+   * (it decides itself, say after asking), false lets the back close it. Returns the remover.
+   */
+  holdBack(hold: () => boolean): () => void;
 }
 
 export interface SnackBar {

@@ -21,7 +21,7 @@ import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
 import { pageAppBarTexts } from '../widgets/page_app_bar/page_app_bar_texts';
-import { TemporaryCustomerBadge } from './customer_detail_badge';
+import { TemporaryCustomerBadge } from '../widgets/customer_widgets/temporary_customer_badge';
 import { CustomerLedgerTab } from './customer_detail_ledger';
 import { CustomerOverviewTab } from './customer_detail_overview';
 import {

@@ -391,9 +391,10 @@ describe('CustomerDetailPageController: controls', () => {
     let reads = 0;
     const store = world.db;
     const db = Object.assign(Object.create(store) as typeof store, {
-      getCustomerById: (id: number) => {
+      // The first read of a reload, made as it starts.
+      getMeta: (key: string) => {
         reads += 1;
-        return store.getCustomerById(id);
+        return store.getMeta(key);
       },
     });
     const { controller, ports } = await open({ customerId: customer.id }, { db });
@@ -438,9 +439,6 @@ describe('CustomerDetailPageController: controls', () => {
       expect(pushes(ports.calls)).toEqual([[name, props]]);
       ports.settle(name);
       await done;
-      // Waiting for the reload itself, so none is still reading when the next tap counts.
-      if (reloads) await eventually(() => reads > before);
-      else await new Promise((resolve) => setTimeout(resolve, 20));
       expect([name, reads > before]).toEqual([name, reloads]);
     }
     controller.dispose();

@@ -22,7 +22,7 @@ import { confirmDocAction } from '../widgets/document_widgets/document_dialogs';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
 import { isStoreFailure } from '../widgets/session_status_panel/store_failure';
-import { customerFormPage } from './customer_form_page_ref';
+import { CustomerFormPage } from './customer_form_page_controller';
 import { customerDetailPageTexts as texts } from './customer_detail_page_texts';
 import { locationConfirmationText, type CustomerDetailFacts } from './customer_detail_page_rows';
 import { noSaleVisitDialog, type NoSaleVisitEntry } from './no_sale_visit_dialog_ref';
@@ -214,7 +214,7 @@ export class CustomerDetailPageController extends ScreenController<CustomerDetai
   async correctCustomer(): Promise<void> {
     const { customer } = this.snapshot;
     if (customer === null) return;
-    const saved = await this.ports.navigation.push(customerFormPage, { customer });
+    const saved = await CustomerFormPage.open(this.ports.navigation, customer);
     if (saved !== undefined && !this.disposed) await this.reloadQuietly();
   }
 

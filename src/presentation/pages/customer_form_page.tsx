@@ -177,7 +177,7 @@ function LocationCard({
         <span className="ov-customer-form__location-title">{t(texts.locationHead)}</span>
         {accuracy !== null && (
           <AppStatusBadge
-            label={t(accuracyText(accuracy))}
+            label={isolateLtr(t(accuracyText(accuracy)))}
             kind={accuracy > lowAccuracyMetres ? 'warning' : 'success'}
             dense
           />

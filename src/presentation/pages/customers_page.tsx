@@ -21,7 +21,7 @@ import {
   searchOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { GpsLocator } from '../../core/location/gps_locator';
 import { AppEmptyState } from '../../core/widgets/app_empty_state';
 import { AppEntrance } from '../../core/widgets/app_entrance';
@@ -173,6 +173,7 @@ function Body({
         itemKey={(customer) => String(customer.id)}
         estimateHeight={76}
         gap={10}
+        padding={16}
         renderItem={(customer, index) => (
           <AppEntrance index={index} enabled={!state.entered}>
             <CustomerRowCard customer={customer} state={state} list={list} />
@@ -221,8 +222,19 @@ function CustomerRowCard({
         {MoreTabPageStateHelpers.initials(customer.name)}
       </span>
       <span className="ov-customer-row__text">
-        <bdi className="ov-customer-row__title">{row.title}</bdi>
-        {row.subtitle !== '' && <bdi className="ov-customer-row__subtitle">{row.subtitle}</bdi>}
+        <span className="ov-customer-row__title">
+          <bdi>{row.title}</bdi>
+        </span>
+        {row.subtitleParts.length > 0 && (
+          <span className="ov-customer-row__subtitle">
+            {row.subtitleParts.map((part, at) => (
+              <Fragment key={at}>
+                {at > 0 && strings.t(...texts.separator)}
+                <bdi>{part}</bdi>
+              </Fragment>
+            ))}
+          </span>
+        )}
       </span>
       <span className="ov-customer-row__end">
         <bdi

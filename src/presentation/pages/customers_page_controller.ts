@@ -175,7 +175,11 @@ export class CustomersPageController extends ScreenController<CustomersState> {
   }
 
   async openCustomer(customer: CustomerModel): Promise<void> {
-    await this.ports.navigation.push(customerDetailPage, { customerId: customer.id });
+    // The uuid finds the server's row when a sync replaces a temporary customer meanwhile.
+    await this.ports.navigation.push(customerDetailPage, {
+      customerId: customer.id,
+      mobileUuid: customer.mobileUuid,
+    });
     this.reload();
   }
 

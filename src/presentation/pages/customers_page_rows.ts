@@ -17,6 +17,8 @@ export interface CustomerRow {
   readonly title: string;
   /** Empty when the customer has no distance, city or phone to show. */
   readonly subtitle: string;
+  /** The subtitle's parts, each drawn in its own direction. */
+  readonly subtitleParts: readonly string[];
   readonly balance: string;
   /** The balance in the error colour. */
   readonly overdue: boolean;
@@ -41,11 +43,11 @@ export function customerRowOf(customer: CustomerModel, context: CustomerRowConte
         ? strings.t(...texts.noLocation)
         : formatDistance(strings, distance);
   const overdue = customer.overdueBalance > overdueThreshold;
+  const parts = [distanceText, customer.city, customer.phone].filter((part) => part !== '');
   return {
     title: customer.name,
-    subtitle: [distanceText, customer.city, customer.phone]
-      .filter((part) => part !== '')
-      .join(strings.t(...texts.separator)),
+    subtitle: parts.join(strings.t(...texts.separator)),
+    subtitleParts: parts,
     balance: `${context.currencySymbol} ${MoneyFormat.fixed(customer.balance)}`,
     overdue,
     mark:

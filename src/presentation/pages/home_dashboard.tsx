@@ -18,6 +18,7 @@ import {
   cubeOutline,
   documentTextOutline,
   pause,
+  mapOutline,
   peopleOutline,
   play,
   receiptOutline,
@@ -39,6 +40,8 @@ import { useAppStrings, useFrame, useScreenPorts } from '../frame/frame_context'
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { SessionStatusPanel } from '../widgets/session_status_panel';
 import { sessionsPage } from './sessions_page_ref';
+import type { ScreenPorts } from '../frame/screen_ports';
+import { customersMapPage } from './customers_map_page_ref';
 import {
   cashOnHand,
   greetingOf,
@@ -48,6 +51,7 @@ import {
   type Greeting,
 } from './home_dashboard_figures';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
+import { openNewOrder } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';
 import {
   HomeTab,
@@ -239,7 +243,7 @@ export function HomeDashboard({ state, shell }: HomeDashboardProps) {
 
             <AppEntrance index={2} enabled={!state.entered}>
               <QuickActions
-                actions={quickActions(state, shell, t)}
+                actions={quickActions(state, shell, t, ports)}
                 heading={t(texts.quickActions)}
               />
             </AppEntrance>
@@ -255,14 +259,30 @@ function quickActions(
   state: HomeShellState,
   shell: HomeShellController,
   t: (pair: Pair) => string,
+  ports: ScreenPorts<unknown>,
 ): HomeQuickAction[] {
   return [
+    {
+      icon: documentTextOutline,
+      label: t(texts.actionNewOrder),
+      onTap: () => void openNewOrder(ports, () => shell.reloadQuietly()),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
     {
       icon: peopleOutline,
       label: t(texts.actionCustomers),
       onTap: () => shell.switchTab(HomeTab.customers),
       badgeCount: kpiCount(state.kpis, 'customers_count'),
       neutralBadge: true,
+    },
+    {
+      icon: mapOutline,
+      label: t(texts.actionMap),
+      // Nothing is read again when the map closes.
+      onTap: () => void ports.navigation.push(customersMapPage, undefined),
+      badgeCount: 0,
+      neutralBadge: false,
     },
     {
       icon: cubeOutline,

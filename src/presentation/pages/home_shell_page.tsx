@@ -8,11 +8,11 @@ import { CustomersPage } from './customers_page';
 import { HomeDashboard } from './home_dashboard';
 import { HomeShellController, HomeTab, type HomeDestinations } from './home_shell_page_controller';
 import { homeShellTexts as texts } from './home_shell_page_texts';
-import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { MoreTabPage } from './more_tab_page';
 import { screenServices } from './screen_services';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
+import { VanStockPage } from './van_stock_page';
 import './home_shell_page.css';
 
 export interface HomeShellPageProps {
@@ -55,7 +55,7 @@ export function HomeShellPage({ onLogout }: HomeShellPageProps) {
       case HomeTab.customers:
         return <CustomersPage />;
       case HomeTab.stock:
-        return <HomeTabPlaceholder title={texts.tabStock} />;
+        return <VanStockPage />;
       case HomeTab.more:
         return (
           <MoreTabPage

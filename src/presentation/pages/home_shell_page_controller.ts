@@ -16,6 +16,8 @@ import {
   showCloseSessionDialog,
   type CloseSessionServices,
 } from '../widgets/session_close_dialog/show_close_session_dialog';
+import { pickCustomerSheet } from './customer_picker_sheet_controller';
+import type { CustomerModel } from '../../data/models/domain_models';
 import { displayNameOf, kpiCount, type HomeKpis } from './home_dashboard_figures';
 import { homeShellTexts as texts, signOutRefusedText } from './home_shell_page_texts';
 import { fieldExpensePage } from './field_expense_page_ref';
@@ -37,6 +39,8 @@ export interface HomeShellServices {
       | 'getJournals'
       | 'countQueuedOutbox'
       | 'clearAll'
+      | 'getCustomers'
+      | 'getUserRights'
     >;
   readonly engine: CloseSessionServices['engine'] &
     Pick<
@@ -226,6 +230,23 @@ export class HomeShellController extends ScreenController<HomeShellState> {
   async openSettings(): Promise<void> {
     const page = this.destinations.settings;
     if (page !== undefined) await this.ports.navigation.push(page, undefined);
+  }
+
+  /**
+   * Asks for the customer a quick action works for; undefined when the sheet was dismissed.
+   * A store failure while reading the customers ends it with that failure.
+   */
+  pickCustomerSheet(title: string, allowCreate = false): Promise<CustomerModel | undefined> {
+    return pickCustomerSheet(
+      {
+        ports: this.ports,
+        isShown: () => !this.disposed,
+        currencySymbol: this.snapshot.currencySymbol,
+      },
+      this.services,
+      title,
+      allowCreate,
+    );
   }
 
   /** The START/END SHIFT button: a medium impact, then the flow; a failure stays in the log. */

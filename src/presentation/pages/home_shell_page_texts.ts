@@ -13,11 +13,6 @@ export const homeShellTexts = {
     'تعذر التحقق من العمليات بانتظار المزامنة، لذلك لم يتم تسجيل الخروج.',
     'Could not check the operations waiting to sync, so you were not signed out.',
   ],
-  tabComingTitle: ['قريباً', 'Coming soon'],
-  tabComingMessage: [
-    'هذا القسم قيد الإعداد وسيتوفر في تحديث قادم.',
-    'This section is being prepared and comes in a later update.',
-  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** "You have <n> pending operations. Sync first before signing out." */

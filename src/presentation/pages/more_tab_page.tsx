@@ -1,8 +1,12 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  cashOutline,
   cloudUploadOutline,
   cubeOutline,
+  documentTextOutline,
+  locationOutline,
   logOutOutline,
+  mapOutline,
   peopleOutline,
   receiptOutline,
   settingsOutline,
@@ -13,6 +17,7 @@ import { AppEntrance } from '../../core/widgets/app_entrance';
 import { useAppStrings, useScreenPorts } from '../frame/frame_context';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { customersMapPage } from './customers_map_page_ref';
 import { DarkModeCard } from './dark_mode_card';
 import { HomeTab } from './home_shell_page_controller';
 import { MoreRow, type MoreRowProps } from './more_row';
@@ -20,10 +25,12 @@ import { MoreTabController } from './more_tab_page_controller';
 import { MoreTabPageStateHelpers } from './more_tab_page_helpers';
 import { moreTabTexts as texts } from './more_tab_page_texts';
 import { fieldExpensePage } from './field_expense_page_ref';
+import { ordersPage, paymentsPage } from './orders_page_ref';
 import { sessionsPage } from './sessions_page_ref';
 import { appVersion } from '../app_version';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
+import { visitsPage } from './visits_page_ref';
 import './more_tab_page.css';
 
 export interface MoreTabPageProps {
@@ -51,7 +58,31 @@ export function MoreTabPage({ onSelectTab, onSignOut }: MoreTabPageProps) {
   const line = tab.profileLine;
   const rows: MoreRowProps[] = [
     { icon: peopleOutline, title: t(texts.customers), onTap: () => onSelectTab(HomeTab.customers) },
+    {
+      icon: mapOutline,
+      title: t(texts.customersMap),
+      subtitle: t(texts.customersMapSubtitle),
+      onTap: () => void ports.navigation.push(customersMapPage, undefined),
+    },
     { icon: cubeOutline, title: t(texts.vanStock), onTap: () => onSelectTab(HomeTab.stock) },
+    {
+      icon: documentTextOutline,
+      title: t(texts.salesOrders),
+      subtitle: t(texts.salesOrdersSubtitle),
+      onTap: () => void ports.navigation.push(ordersPage, { commercialPartnerId: 0 }),
+    },
+    {
+      icon: cashOutline,
+      title: t(texts.payments),
+      subtitle: t(texts.paymentsSubtitle),
+      onTap: () => void ports.navigation.push(paymentsPage, { commercialPartnerId: 0 }),
+    },
+    {
+      icon: locationOutline,
+      title: t(texts.visits),
+      subtitle: t(texts.visitsSubtitle),
+      onTap: () => void ports.navigation.push(visitsPage, undefined),
+    },
     {
       icon: timeOutline,
       title: t(texts.dailySessions),

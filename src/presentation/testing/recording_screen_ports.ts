@@ -65,6 +65,7 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
   private readonly queued = new Map<string, unknown[]>();
   private frameQueue: (() => void)[] = [];
   private lastSnack: SnackBar | null = null;
+  private backHold: (() => boolean) | null = null;
 
   /** Queues answers for the next openings of a ref (or an alert by its title); undefined
    * answers as a dismissal. */
@@ -106,7 +107,19 @@ export class RecordingScreenPorts<R = never> implements ScreenPorts<R> {
     close: (result?: R): void => {
       this.calls.push({ port: 'navigation', op: 'close', result });
     },
+    holdBack: (hold: () => boolean): (() => void) => {
+      this.backHold = hold;
+      return () => {
+        if (this.backHold === hold) this.backHold = null;
+      };
+    },
   };
+
+  /** The system back on this screen: its hold may keep it open; otherwise it closes with none. */
+  pressBack(): void {
+    if (this.backHold?.() === true) return;
+    this.navigation.close();
+  }
 
   readonly snackBars = {
     show: (snackBar: SnackBar): void => {

@@ -229,10 +229,11 @@ export interface DocListCardProps {
   readonly trailing?: string | undefined;
   /** The document carries a sync error. */
   readonly hasError: boolean;
-  readonly onTap: () => void;
+  /** Without it the card does not react to taps (and may hold controls of its own). */
+  readonly onTap?: (() => void) | undefined;
 }
 
-/** One document of a list: a single tap target. */
+/** One document of a list: a single tap target, or a plain card without `onTap`. */
 export function DocListCard({
   title,
   subtitle,
@@ -241,8 +242,8 @@ export function DocListCard({
   hasError,
   onTap,
 }: DocListCardProps) {
-  return (
-    <button type="button" className="ov-list-card ion-activatable" onClick={onTap}>
+  const content = (
+    <>
       <span className="ov-list-card__title-line">
         {hasError && (
           <IonIcon className="ov-list-card__error" icon={alertCircleOutline} aria-hidden="true" />
@@ -260,6 +261,14 @@ export function DocListCard({
           ))}
         </span>
       )}
+    </>
+  );
+  if (onTap === undefined) {
+    return <div className="ov-list-card ov-list-card--plain">{content}</div>;
+  }
+  return (
+    <button type="button" className="ov-list-card ion-activatable" onClick={onTap}>
+      {content}
       <IonRippleEffect />
     </button>
   );

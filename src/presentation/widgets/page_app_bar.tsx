@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useAppStrings } from '../frame/frame_context';
 import { pageAppBarTexts as texts } from './page_app_bar/page_app_bar_texts';
 
@@ -7,10 +8,12 @@ export interface PageAppBarProps {
   readonly title: string;
   /** The app bar's back: closes the page with no value. */
   readonly onBack: () => void;
+  /** Buttons at the end of the bar. */
+  readonly actions?: ReactNode;
 }
 
 /** The app bar of a page pushed over the home shell: back at the start, the title centred. */
-export function PageAppBar({ title, onBack }: PageAppBarProps) {
+export function PageAppBar({ title, onBack, actions }: PageAppBarProps) {
   const strings = useAppStrings();
   return (
     <IonHeader>
@@ -21,6 +24,7 @@ export function PageAppBar({ title, onBack }: PageAppBarProps) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

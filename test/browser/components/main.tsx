@@ -57,7 +57,15 @@ async function mount(): Promise<void> {
       platform={{
         lifecycle: new WebAppLifecycle(),
         haptics: new WebHaptics(),
-        uris: new WebUriOpener(),
+        // A fixture's own host parts stand in for the browser's URI opener, looked up at
+        // each call as the fixture may start after the page mounted.
+        uris:
+          platform === undefined
+            ? new WebUriOpener()
+            : {
+                canOpen: (uri) => platform.uris.canOpen(uri),
+                open: (uri) => platform.uris.open(uri),
+              },
       }}
       screens={fixture.screens ?? new ScreenTable([])}
     >

@@ -8,6 +8,8 @@ export interface SignedInOptions extends MountOptions {
   readonly password?: string;
   /** False leaves the store empty: signed in, no pull yet. */
   readonly pull?: boolean;
+  /** More of the page's query, read by the fixture. */
+  readonly query?: Readonly<Record<string, string>>;
 }
 
 /** Mounts a fixture of `signed_in_world` against the test's simulated server. */
@@ -27,6 +29,7 @@ export async function mountSignedIn(
     login: options.login ?? 'sami',
     password: options.password ?? 'demo-sami-2026',
     pull: options.pull === false ? 'no' : 'yes',
+    ...options.query,
   });
   await page.goto(`${host.url}?${query.toString()}`);
   await expect(page.locator('body')).toHaveAttribute('data-fixture', /ready|failed/, {

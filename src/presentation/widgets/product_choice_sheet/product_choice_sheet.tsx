@@ -64,7 +64,7 @@ export default function ProductChoiceSheet({
                 key={value.id}
                 className={selected ? 'ov-selected' : undefined}
                 role={option.multi ? 'checkbox' : 'radio'}
-                aria-checked={selected}
+                aria-checked={selected ? 'true' : 'false'}
                 data-value-id={value.id}
                 onClick={() => sheet.toggleValue(key, option, value)}
               >

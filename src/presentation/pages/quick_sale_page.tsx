@@ -1,0 +1,180 @@
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+} from '@ionic/react';
+import {
+  addOutline,
+  bagHandleOutline,
+  carOutline,
+  checkmarkOutline,
+  removeOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { MoneyFormat } from '../../core/i18n/money_format';
+import { AppEmptyState } from '../../core/widgets/app_empty_state';
+import { AppPrimaryAction } from '../../core/widgets/app_primary_action';
+import { AppStatusBadge } from '../../core/widgets/app_status_badge';
+import type { ProductModel } from '../../data/models/domain_models';
+import type { WorkflowMode } from '../../data/models/workflow_mode';
+import { useAppStrings } from '../frame/frame_context';
+import type { ScreenProps } from '../frame/screen_table';
+import { useServices } from '../frame/service_registry';
+import { useController } from '../frame/use_controller';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { orderEntrySheetsOn } from './order_entry_sheets_wiring';
+import { lineQtyText } from './order_line_texts';
+import { QuickSaleController, type QuickSaleProps } from './quick_sale_page_controller';
+import { quickSaleModes, quickSaleTexts as texts } from './quick_sale_page_texts';
+import './quick_sale_page.css';
+
+type Pair = readonly [string, string];
+
+const modeIcons: Partial<Record<WorkflowMode, string>> = {
+  confirm_deliver_invoice: receiptOutline,
+  confirm_deliver: carOutline,
+};
+
+/** The quick sale: search and filter, the mode, the product cards and the cart's footer. */
+export default function QuickSalePage({ props, ports }: ScreenProps<QuickSaleProps, true>) {
+  const registry = useServices();
+  const strings = useAppStrings();
+  const t = (pair: Pair) => strings.t(...pair);
+  const [s, sale] = useController(
+    () =>
+      new QuickSaleController(
+        {
+          db: registry.localDatabase,
+          engine: registry.offlineSyncEngine,
+          locale: registry.localeNotifier,
+        },
+        ports,
+        orderEntrySheetsOn(ports),
+        props,
+      ),
+  );
+  const totals = sale.totals;
+  return (
+    <div className="ion-page">
+      <PageAppBar title={t(texts.title)} onBack={() => ports.navigation.close()} />
+      <div className="ov-quick-sale__customer">{props.customer.name}</div>
+      <div className="ov-quick-sale__header">
+        <div className="ov-quick-sale__search">
+          <IonSearchbar
+            value={s.search}
+            placeholder={t(texts.searchHint)}
+            onIonInput={(e) => sale.setSearch(String(e.detail.value ?? ''))}
+          />
+          <IonChip outline={!s.inStockOnly} onClick={() => sale.toggleInStock()}>
+            {t(texts.inStock)}
+          </IonChip>
+        </div>
+        {s.modes.length === 0 ? (
+          <p className="ov-quick-sale__no-rights">{t(texts.noRights)}</p>
+        ) : (
+          <IonSegment
+            scrollable
+            value={s.mode}
+            onIonChange={(e) => {
+              const chosen = quickSaleModes.find((m) => m.mode === e.detail.value);
+              if (chosen !== undefined) sale.setMode(chosen.mode);
+            }}
+          >
+            {quickSaleModes
+              .filter((m) => s.modes.includes(m.mode))
+              .map((m) => (
+                <IonSegmentButton key={m.mode} value={m.mode} layout="icon-start">
+                  <ModeIcon icon={modeIcons[m.mode]} />
+                  <IonLabel>{t(m.label)}</IonLabel>
+                </IonSegmentButton>
+              ))}
+          </IonSegment>
+        )}
+      </div>
+      <IonContent className="ov-quick-sale">
+        {s.products.length === 0 ? (
+          <AppEmptyState icon={bagHandleOutline} title={t(texts.noProducts)} />
+        ) : (
+          <div className="ov-quick-sale__grid">
+            {s.products.map((product) => (
+              <ProductCard
+                key={product.id}
+                product={product}
+                sale={sale}
+                symbol={s.currencySymbol}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      {s.cart.length > 0 && (
+        <IonFooter className="ov-quick-sale__footer">
+          <div className="ov-quick-sale__sum">
+            <small>
+              {`${s.cart.length} ${t(texts.items)} · ${t(texts.tax)}: ${s.currencySymbol} ${MoneyFormat.fixed(totals.amountTax, 2)}`}
+            </small>
+            <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(sale.grandTotal, 2)}`}</strong>
+          </div>
+          <AppPrimaryAction
+            label={t(texts.confirmOrder)}
+            icon={checkmarkOutline}
+            busy={s.submitting}
+            onPressed={s.modes.includes(s.mode) ? () => void sale.submit() : undefined}
+          />
+        </IonFooter>
+      )}
+    </div>
+  );
+}
+
+function ModeIcon({ icon }: { readonly icon: string | undefined }) {
+  return icon === undefined ? null : <IonIcon icon={icon} aria-hidden="true" />;
+}
+
+/** One product's card: a tap opens its cart line, the buttons step its quantity. */
+function ProductCard(props: {
+  readonly product: ProductModel;
+  readonly sale: QuickSaleController;
+  readonly symbol: string;
+}) {
+  const { product, sale, symbol } = props;
+  const entry = sale.entryOf(product.id);
+  const price = entry?.price ?? sale.priceFor(product);
+  return (
+    <div
+      className="ov-quick-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => void sale.tap(product)}
+    >
+      <strong className="ov-quick-card__name">{product.name}</strong>
+      <span className="ov-tabular">{`${symbol} ${MoneyFormat.fixed(price, 2)}`}</span>
+      {entry !== undefined && entry.discount > 0 && (
+        <AppStatusBadge label={`-${entry.discount.toFixed(1)}%`} kind="warning" dense />
+      )}
+      <span className="ov-quick-card__steps" onClick={(e) => e.stopPropagation()}>
+        {entry === undefined ? (
+          <IonButton size="small" fill="solid" onClick={() => void sale.changeQty(product, 1)}>
+            <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+          </IonButton>
+        ) : (
+          <>
+            <IonButton size="small" fill="outline" onClick={() => void sale.changeQty(product, -1)}>
+              <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
+            </IonButton>
+            <span className="ov-tabular">{lineQtyText(entry.qty)}</span>
+            <IonButton size="small" fill="solid" onClick={() => void sale.changeQty(product, 1)}>
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+            </IonButton>
+          </>
+        )}
+      </span>
+    </div>
+  );
+}

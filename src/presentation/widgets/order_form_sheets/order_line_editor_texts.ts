@@ -1,0 +1,20 @@
+/** The fixed texts of the order line editor, Arabic first. */
+export const orderLineEditorTexts = {
+  changeChoices: ['تغيير الاختيارات', 'Change choices'],
+  description: ['الوصف', 'Description'],
+  descriptionNote: ['اتركه فارغاً لاستخدام وصف أودو', "Leave empty to use Odoo's description"],
+  quantity: ['الكمية', 'Quantity'],
+  quantityError: ['أدخل كمية أكبر من صفر', 'Enter a quantity above zero'],
+  discount: ['الخصم %', 'Discount %'],
+  discountError: ['بين 0 و 100', 'Between 0 and 100'],
+  discountSetBefore: ['خصم ', 'Discount '],
+  discountSetAfter: ['% (محدد في أودو)', '% (set in Odoo)'],
+  price: ['سعر الوحدة', 'Unit Price'],
+  priceError: ['أدخل سعراً صفراً أو أكثر', 'Enter a price of zero or more'],
+  taxes: ['الضرائب (يحددها أودو)', 'Taxes (set by Odoo)'],
+  noTax: ['بدون', 'None'],
+  subtotal: ['المجموع قبل الضريبة', 'Subtotal (untaxed)'],
+  remove: ['حذف', 'Remove'],
+  cancel: ['إلغاء', 'Cancel'],
+  apply: ['تطبيق', 'Apply'],
+} as const satisfies Record<string, readonly [string, string]>;
