@@ -17,6 +17,8 @@ export const homeDashboardTexts = {
   todayOverview: ['ملخص اليوم', 'Today Overview'],
   quickActions: ['الإجراءات السريعة', 'Quick Actions'],
   actionNewOrder: ['طلب جديد', 'New Order'],
+  actionCashReceipt: ['سند قبض', 'Cash Receipt'],
+  actionCollectCheck: ['قبض شيكات', 'Collect Check'],
   todaySales: ['مبيعات اليوم', 'Today Sales'],
   cashCollected: ['تحصيل نقدي', 'Cash Collected'],
   cashCollectedCaption: ['سندات قبض اليوم', 'Today receipts'],

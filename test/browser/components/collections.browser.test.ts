@@ -313,6 +313,33 @@ test.describe('the entries to the field expense', () => {
   });
 });
 
+test.describe('the home receipt actions', () => {
+  for (const [label, title, cheques] of [
+    ['Cash Receipt', 'Select Customer for Receipt', false],
+    ['Collect Check', 'Select Customer for Check', true],
+  ] as const) {
+    test(`${label} asks for the customer, then opens the receipt`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await mountSignedIn(page, componentsHost, sim, 'home_entries', { locale: 'en' });
+      const home = page.locator('[data-tab="home"]');
+      await home.locator('.ov-quick-tile', { hasText: label }).click();
+      const sheet = page.locator('[data-sheet="customer-picker"]');
+      await expect(sheet.locator('.ov-picker__title')).toHaveText(title);
+      const row = sheet.locator('.ov-picker__row').first();
+      const name = (await row.locator('.ov-picker__name').innerText()).trim();
+      await row.click();
+      const receipt = pageLayer(page);
+      await expect(receipt.locator('ion-title')).toHaveText('Receipt & Collection');
+      await expect(receipt.locator('.ov-receipt__customer-name')).toHaveText(name);
+      await expect(receipt.locator('.ov-receipt__checks')).toHaveCount(cheques ? 1 : 0);
+      await receipt.getByRole('button', { name: 'Back' }).click();
+      await expect(receipt).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('the collection screens at other sizes', () => {
   const overflows = (page: Page, layer: string) =>
     page.evaluate(
