@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startWebHost, type WebHost } from '../../../host/web_host';
 import { solidPng } from '../../../server/png_image';
-import { componentsRoot, expect, test, type MountOptions } from './mount';
+import { componentsRoot, expect, MountedFixture, test, type MountOptions } from './mount';
 import { shot } from './signed_in_mount';
 
 const tileOrigin = 'https://tiles.test';
@@ -150,6 +150,23 @@ test.describe('the customers map', () => {
     ).toBeVisible();
   });
 
+  test('a moved customer moves its own pin, the other pins stay as they were', async ({ page }) => {
+    await routeTiles(page);
+    await mountMap(page, mapHost, { locale: 'en' });
+    await page.waitForTimeout(900);
+    // Marks on the drawn elements survive only if the markers are changed in place.
+    await page
+      .locator('[data-marker-id]')
+      .evaluateAll((pins) => pins.forEach((p) => p.setAttribute('data-drawn', 'first')));
+    const before = await tipOf(pin(page, 13));
+    const fixture = new MountedFixture(page);
+    await fixture.call('moveCustomer', 13, 32.2, 35.6);
+    await expect
+      .poll(async () => (await tipOf(pin(page, 13))).y, { timeout: 10_000 })
+      .not.toBe(before.y);
+    await expect(page.locator('[data-marker-id][data-drawn="first"]')).toHaveCount(3);
+  });
+
   test('a drag turns auto-fit off until "Show all"', async ({ page }) => {
     await routeTiles(page);
     await mountMap(page, mapHost, { locale: 'en' });
@@ -186,6 +203,35 @@ test.describe('the customers map', () => {
     await expect(page.getByRole('button', { name: 'My location' })).toBeVisible();
     await pin(page, 13).click();
     await expect(page.locator('.ov-cmap__card')).toContainText('km');
+  });
+
+  test('says when there is no internet, and pins and cards still work', async ({
+    page,
+    context,
+  }) => {
+    await routeTiles(page);
+    await mountMap(page, mapHost, { locale: 'en' });
+    await expect(page.locator('[data-marker-id]')).toHaveCount(3);
+    const bar = page.getByText('No internet: the map may not load; pins and actions still work.');
+    await expect(bar).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(bar).toBeVisible();
+    await pin(page, 12).click();
+    await expect(page.locator('.ov-cmap__card')).toContainText('Zarqa Market');
+    await context.setOffline(false);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('holds at 360 x 640 with text twice as large', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await routeTiles(page);
+    await mountMap(page, mapHost, { locale: 'ar', scale: 2 });
+    await pin(page, 11).click();
+    const card = page.locator('.ov-cmap__card');
+    await expect(card).toBeVisible();
+    const box = await card.boundingBox();
+    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 360).toBe(true);
+    await shot(page, 'customers_map_card_ar_360_scale2');
   });
 
   for (const [locale, theme] of [
