@@ -91,7 +91,7 @@ test('an order form sale and a reorder quick sale made offline reach the server 
 
   await form.getByRole('button', { name: 'Add Products' }).click();
   const picker = page.locator('.ov-product-picker');
-  for (const name of ['Picnic Box', 'Turkish Coffee 200g']) {
+  for (const name of ['Picnic Box', 'قهوة عربية 250 غ']) {
     await picker.locator('.ov-order-picker__search input').fill(name);
     await picker
       .locator('.ov-kanban-card', { hasText: name })
@@ -99,13 +99,17 @@ test('an order form sale and a reorder quick sale made offline reach the server 
       .click();
   }
   await picker.locator('.ov-product-picker__add').click();
-  const choice = page.locator('.ov-choice-sheet');
-  await expect(choice).toContainText('Picnic Box');
+  const choice = page.locator('.ov-choice-sheet', { hasText: 'Picnic Box' });
   for (const group of await choice.locator('.ov-choice-group').all()) {
     await group.locator('ion-radio').first().click();
   }
   await choice.locator('.ov-choice-sheet__done').click();
+  // Then the coffee, whose grind is chosen among its option's chips.
+  const grind = page.locator('.ov-choice-sheet', { hasText: 'قهوة عربية 250 غ' });
+  await grind.locator('ion-chip', { hasText: 'Fine' }).click();
+  await grind.locator('.ov-choice-sheet__done').click();
   await expect(form.locator('.ov-order-line')).toHaveCount(2);
+  await expect(form.locator('.ov-order-line').nth(1)).toContainText('Grind: Fine');
   await keep(page, info, 'order-form-filled');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.locator('ion-toast').last()).toContainText(
@@ -136,6 +140,18 @@ test('an order form sale and a reorder quick sale made offline reach the server 
         `${String(error)}\n${JSON.stringify(sim.state.applications.map((a) => a.type))}`,
       );
     });
+
+  // On the server: the combo with a component line per group, the coffee with its grind.
+  const sold = [...sim.state.orders.values()].find(
+    (o) => o.partner_id === 108 && o.mobile_uuid !== undefined,
+  );
+  expect(sold?.state).toBe('sale');
+  expect(sold?.lines.filter((l) => (l.combo_item_id ?? 0) > 0)).toHaveLength(2);
+  expect(sold?.lines.find((l) => l.product_id === 6)?.no_variant_ptav_ids).toEqual([102]);
+  const repeated = [...sim.state.orders.values()].find(
+    (o) => o.partner_id === 102 && o.mobile_uuid !== undefined,
+  );
+  expect(repeated?.lines.map((l) => l.product_id)).toEqual([50, 5, 10, 15]);
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.locator('.ov-nav-bar__item[data-tab-index="3"]').click();
