@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
+  cardOutline,
   carOutline,
   cartOutline,
   cashOutline,
@@ -282,6 +283,25 @@ function quickActions(
       badgeCount: 0,
       neutralBadge: false,
     },
+    {
+      icon: cashOutline,
+      label: t(texts.actionCashReceipt),
+      onTap: () => void shell.openReceipt(false),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
+    // Cheques only where a journal takes them.
+    ...(state.hasCheckJournal
+      ? [
+          {
+            icon: cardOutline,
+            label: t(texts.actionCollectCheck),
+            onTap: () => void shell.openReceipt(true),
+            badgeCount: 0,
+            neutralBadge: false,
+          },
+        ]
+      : []),
     {
       icon: peopleOutline,
       label: t(texts.actionCustomers),

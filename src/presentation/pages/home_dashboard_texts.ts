@@ -19,6 +19,8 @@ export const homeDashboardTexts = {
   actionQuickSale: ['بيع سريع', 'Quick Sale'],
   pickForSale: ['اختر العميل للبيع السريع', 'Select Customer for Sale'],
   actionNewOrder: ['طلب جديد', 'New Order'],
+  actionCashReceipt: ['سند قبض', 'Cash Receipt'],
+  actionCollectCheck: ['قبض شيكات', 'Collect Check'],
   todaySales: ['مبيعات اليوم', 'Today Sales'],
   cashCollected: ['تحصيل نقدي', 'Cash Collected'],
   cashCollectedCaption: ['سندات قبض اليوم', 'Today receipts'],
