@@ -106,22 +106,31 @@ export default function QuickSalePage({ props, ports }: ScreenProps<QuickSalePro
           />
         )}
       </div>
-      {s.cart.length > 0 && (
-        <IonFooter className="ov-quick-sale__footer">
-          <div className="ov-quick-sale__sum">
-            <small>
-              {`${s.cart.length} ${t(texts.items)} · ${t(texts.tax)}: ${s.currencySymbol} ${MoneyFormat.fixed(totals.amountTax, 2)}`}
-            </small>
-            <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(sale.grandTotal, 2)}`}</strong>
+      {/* Always drawn so that it can grow in and shrink away; empty, it takes no height. */}
+      <IonFooter
+        className={
+          s.cart.length > 0
+            ? 'ov-quick-sale__footer ov-quick-sale__footer--open'
+            : 'ov-quick-sale__footer'
+        }
+      >
+        <div className="ov-quick-sale__footer-inner" inert={s.cart.length === 0}>
+          <div className="ov-quick-sale__footer-content">
+            <div className="ov-quick-sale__sum">
+              <small>
+                {`${s.cart.length} ${t(texts.items)} · ${t(texts.tax)}: ${s.currencySymbol} ${MoneyFormat.fixed(totals.amountTax, 2)}`}
+              </small>
+              <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(sale.grandTotal, 2)}`}</strong>
+            </div>
+            <AppPrimaryAction
+              label={t(texts.confirmOrder)}
+              icon={checkmarkOutline}
+              busy={s.submitting}
+              onPressed={s.modes.includes(s.mode) ? () => void sale.submit() : undefined}
+            />
           </div>
-          <AppPrimaryAction
-            label={t(texts.confirmOrder)}
-            icon={checkmarkOutline}
-            busy={s.submitting}
-            onPressed={s.modes.includes(s.mode) ? () => void sale.submit() : undefined}
-          />
-        </IonFooter>
-      )}
+        </div>
+      </IonFooter>
     </div>
   );
 }
