@@ -125,8 +125,11 @@ function readAllocations(
     }
     if (invoice.state !== 'posted') throw OperationRefused.fatal(`${invoice.name} is cancelled.`);
     const share = numberField(raw, 'amount');
-    if (share <= 0) throw OperationRefused.fatal('An allocation must be above 0.');
-    byInvoice.set(invoice.id, { invoice_id: invoice.id, amount: share });
+    if (share < 0) throw OperationRefused.fatal('An allocation cannot be negative.');
+    // A remainder under half a cent arrives as 0.00: it reconciles nothing, and a later
+    // entry for the invoice still replaces the earlier one.
+    if (share === 0) byInvoice.delete(invoice.id);
+    else byInvoice.set(invoice.id, { invoice_id: invoice.id, amount: share });
   }
   const allocations = [...byInvoice.values()];
   const total = allocations.reduce((sum, a) => sum + a.amount, 0);

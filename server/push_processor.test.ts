@@ -170,6 +170,31 @@ describe('effects in the next pull', () => {
     });
   });
 
+  it('takes a 0.00 share as reconciling nothing and refuses a negative one', async () => {
+    const [first, second] = server.state.openInvoices().filter((i) => i.partner_id === 102);
+    if (first === undefined || second === undefined) throw new Error('fixture needs two invoices');
+    const untouched = second.amount_residual;
+    const [zero, negative] = await push(
+      cashOp('p-zero', {
+        partner_id: 102,
+        amount: 10,
+        allocations: [
+          { invoice_id: first.id, amount: 10 },
+          { invoice_id: second.id, amount: 0 },
+        ],
+      }),
+      cashOp('p-neg', {
+        partner_id: 102,
+        amount: 10,
+        allocations: [{ invoice_id: first.id, amount: -1 }],
+      }),
+    );
+    expect(zero).toMatchObject({ status: 'synced' });
+    expect(negative).toMatchObject({ status: 'error' });
+    const after = await pull();
+    expect(find(after['open_invoices'], 'id', second.id)?.['amount_residual']).toBe(untouched);
+  });
+
   it('clamps an allocation above the residual and says so', async () => {
     const target = server.state.openInvoices().find((i) => i.partner_id === 102);
     if (target === undefined) throw new Error('fixture');

@@ -23,6 +23,8 @@ import { orderDatePicker } from './pages/order_date_picker_ref';
 import { customerFormPage } from './pages/customer_form_page_ref';
 import { customerPickerSheet } from './pages/customer_picker_sheet_ref';
 import { orderCustomerPickerSheet } from './widgets/order_form_pickers/order_customer_picker_ref';
+import { orderProductPickerSheet } from './widgets/order_form_pickers/order_product_picker_ref';
+import { orderLineEditorSheet } from './widgets/order_form_sheets/order_line_editor_ref';
 import { customerNavigationScreens } from './widgets/customer_navigation/customer_navigation_screens';
 import { productChoiceSheet } from './widgets/product_choice_sheet/product_choice_sheet_ref';
 import { quickReceiptPage } from './pages/quick_receipt_page_ref';
@@ -60,6 +62,11 @@ export const appScreens = new ScreenTable([
     orderCustomerPickerSheet,
     () => import('./widgets/order_form_pickers/order_customer_picker_sheet'),
   ),
+  screen(
+    orderProductPickerSheet,
+    () => import('./widgets/order_form_pickers/order_product_picker_sheet'),
+  ),
+  screen(orderLineEditorSheet, () => import('./widgets/order_form_sheets/order_line_editor_sheet')),
   ...customerNavigationScreens,
   screen(customerDetailPage, () => import('./pages/customer_detail_page')),
   screen(noSaleVisitDialog, () => import('./pages/no_sale_visit_dialog')),

@@ -1,18 +1,14 @@
-import { orderEntrySheetsOn } from '../../src/presentation/pages/order_entry_sheets_wiring';
-import type { OrderEntrySheets } from '../../src/presentation/pages/order_entry_sheets';
-import type { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
+import { orderCustomerPickerSheet } from '../../src/presentation/widgets/order_form_pickers/order_customer_picker_ref';
+import { orderProductPickerSheet } from '../../src/presentation/widgets/order_form_pickers/order_product_picker_ref';
+import { orderLineEditorSheet } from '../../src/presentation/widgets/order_form_sheets/order_line_editor_ref';
+import { productChoiceSheet } from '../../src/presentation/widgets/product_choice_sheet/product_choice_sheet_ref';
+
+export { orderEntrySheetsOn as orderSheetsOn } from '../../src/presentation/pages/order_entry_sheets_wiring';
 
 /** The names the tests answer the order sheets by. */
 export const orderSheetNames = {
-  customer: 'order_customer_picker',
-  products: 'order_product_picker',
-  line: 'order_line_editor',
-  choice: 'product_choice',
+  customer: orderCustomerPickerSheet.name,
+  products: orderProductPickerSheet.name,
+  line: orderLineEditorSheet.name,
+  choice: productChoiceSheet.name,
 } as const;
-
-/** The app's order sheets on recording ports; rebuilding a choice is refused loudly here. */
-export function orderSheetsOn(ports: RecordingScreenPorts<unknown>): OrderEntrySheets {
-  return orderEntrySheetsOn(ports, () => {
-    throw new Error('Rebuilding a choice is not wired in these tests');
-  });
-}

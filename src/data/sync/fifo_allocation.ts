@@ -1,5 +1,4 @@
 import type { OpenInvoiceModel } from '../models/domain_models';
-import { roundHalfAwayFromZero } from '../models/server_values';
 
 /** One entry of a receipt spread over open invoices, oldest first. */
 export interface FifoAllocation {
@@ -25,8 +24,8 @@ export function autoAllocateFifo(
       invoice_id: invoice.id,
       invoice_name: invoice.name,
       residual: invoice.amountResidual,
-      // The domain's rounding, as the money format shows it: 0.015 is 0.02.
-      amount: roundHalfAwayFromZero(take, 2),
+      // Halves away from zero on the exact binary value: 0.015 is stored just below, so 0.01.
+      amount: Number(take.toFixed(2)),
     });
     remaining -= take;
   }

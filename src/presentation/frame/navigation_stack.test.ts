@@ -47,6 +47,30 @@ describe('the navigation stack', () => {
     expect(stack.back()).toBe(false);
   });
 
+  it('asks an entry that holds the back instead of closing it, until it lets go', async () => {
+    const stack = new NavigationStack();
+    const { ids, answers } = opened(stack, page, dialog);
+    const [pageId = 0, dialogId = 0] = ids;
+    let asked = 0;
+    const release = stack.holdBack(pageId, () => {
+      asked += 1;
+      return true;
+    });
+    expect(stack.back()).toBe(true);
+    expect(kinds(stack)).toEqual(['page']);
+    expect(stack.back()).toBe(true);
+    expect([asked, kinds(stack)]).toEqual([1, ['page']]);
+    release();
+    expect(stack.back()).toBe(true);
+    await settle();
+    expect(kinds(stack)).toEqual([]);
+    expect(answers).toEqual([
+      ['dialog', undefined],
+      ['page', undefined],
+    ]);
+    stack.gone(dialogId);
+  });
+
   it('closing a screen closes what stands over it with no value', async () => {
     const stack = new NavigationStack();
     const { ids, answers } = opened(stack, page, sheet, page, dialog);

@@ -129,11 +129,10 @@ export default function CustomerFormPage({
               />
             ),
           })}
-          {field('phone', texts.phone, { type: 'tel', inputmode: 'tel', dir: 'ltr' })}
+          {field('phone', texts.phone, { type: 'tel', inputmode: 'tel' })}
           {field('email', texts.email, {
             type: 'email',
             inputmode: 'email',
-            dir: 'ltr',
             autocapitalize: 'off',
             autocorrect: false,
             spellcheck: false,

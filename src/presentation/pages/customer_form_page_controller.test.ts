@@ -331,7 +331,9 @@ describe('leaving', () => {
     controller.setField('name', 'x');
     ports.answer({ alertTitle: 'Discard customer?' }, false, true);
     await controller.leave();
-    await controller.leave();
+    // The system back asks the same question.
+    ports.pressBack();
+    await eventually(() => ports.calls.length === 3);
     expect(ports.calls).toEqual([
       {
         port: 'dialogs',

@@ -137,6 +137,13 @@ export class CustomerFormPageController extends ScreenController<CustomerFormSta
   }
 
   override start(): void {
+    // The system back goes through the same question as the app bar's back.
+    this.onDispose(
+      this.ports.navigation.holdBack(() => {
+        void this.leave();
+        return true;
+      }),
+    );
     if (this.customer !== null) void this.loadExisting(this.customer);
   }
 

@@ -9,7 +9,8 @@ import { eventually } from '../../../test/support/app_world';
 import { gate } from '../../../test/sync/sync_fixture';
 import { orderCardOf, paymentCardOf, visitCardOf, type DocCard } from './document_cards';
 import type { DocumentListController } from './document_list_controller';
-import { OrdersPageController, PaymentsPageController } from './orders_page_controller';
+import { OrdersPageController } from './orders_page_controller';
+import { PaymentsPageController } from './payments_page_controller';
 import { VisitsPageController } from './visits_page_controller';
 
 const pushPath = '/orvane/mobile/push';

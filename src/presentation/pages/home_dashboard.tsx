@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
+  cardOutline,
   carOutline,
   cartOutline,
   cashOutline,
@@ -51,7 +52,7 @@ import {
   type Greeting,
 } from './home_dashboard_figures';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
-import { openNewOrder } from './home_order_actions';
+import { openNewOrder, openQuickSale } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';
 import {
   HomeTab,
@@ -263,12 +264,44 @@ function quickActions(
 ): HomeQuickAction[] {
   return [
     {
+      icon: cartOutline,
+      label: t(texts.actionQuickSale),
+      onTap: () =>
+        void openQuickSale(
+          ports,
+          () => shell.pickCustomerSheet(t(texts.pickForSale), true),
+          () => !shell.disposed,
+          () => shell.reloadQuietly(),
+        ),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
+    {
       icon: documentTextOutline,
       label: t(texts.actionNewOrder),
       onTap: () => void openNewOrder(ports, () => shell.reloadQuietly()),
       badgeCount: 0,
       neutralBadge: false,
     },
+    {
+      icon: cashOutline,
+      label: t(texts.actionCashReceipt),
+      onTap: () => void shell.openReceipt(false),
+      badgeCount: 0,
+      neutralBadge: false,
+    },
+    // Cheques only where a journal takes them.
+    ...(state.hasCheckJournal
+      ? [
+          {
+            icon: cardOutline,
+            label: t(texts.actionCollectCheck),
+            onTap: () => void shell.openReceipt(true),
+            badgeCount: 0,
+            neutralBadge: false,
+          },
+        ]
+      : []),
     {
       icon: peopleOutline,
       label: t(texts.actionCustomers),

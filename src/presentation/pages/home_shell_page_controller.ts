@@ -20,7 +20,9 @@ import { pickCustomerSheet } from './customer_picker_sheet_controller';
 import type { CustomerModel } from '../../data/models/domain_models';
 import { displayNameOf, kpiCount, type HomeKpis } from './home_dashboard_figures';
 import { homeShellTexts as texts, signOutRefusedText } from './home_shell_page_texts';
+import { customerPickerTexts } from './customer_picker_sheet_texts';
 import { fieldExpensePage } from './field_expense_page_ref';
+import { quickReceiptPage } from './quick_receipt_page_ref';
 import { shiftStartDialog } from './shift_start_dialog_ref';
 
 const log = createLogger('orvane.home');
@@ -223,6 +225,28 @@ export class HomeShellController extends ScreenController<HomeShellState> {
   /** The expense entry (quick action and the expenses card); the summary is read again after. */
   async openFieldExpense(): Promise<void> {
     await this.ports.navigation.push(fieldExpensePage, undefined);
+    this.reloadQuietly();
+  }
+
+  /**
+   * Cash Receipt and Collect Check: the customer from the picker, then the receipt in that
+   * mode; the summary is read again once it closes. A dismissed picker opens nothing, and a
+   * picker that could not read the customers only reaches the log.
+   */
+  async openReceipt(isCheckMode: boolean): Promise<void> {
+    const pair: readonly [string, string] = isCheckMode
+      ? customerPickerTexts.checkTitle
+      : customerPickerTexts.receiptTitle;
+    const title = this.strings().t(...pair);
+    let customer: CustomerModel | undefined;
+    try {
+      customer = await this.pickCustomerSheet(title);
+    } catch (error) {
+      log.warning('Picking the customer for a receipt failed', error);
+      return;
+    }
+    if (customer === undefined || this.disposed) return;
+    await this.ports.navigation.push(quickReceiptPage, { customer, isCheckMode });
     this.reloadQuietly();
   }
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import './quick_sale_page.css';
 import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
-import { orderDateText } from './order_line_texts';
+import { orderDateText } from './order_date_text';
 import { quickSaleTexts } from './quick_sale_page_texts';
 import { saleOrderFormTexts } from './sale_order_form_page_texts';
 

@@ -1,33 +1,13 @@
 import type { CustomerModel } from '../../data/models/customer_model';
-import type { ProductModel, ReorderLineModel, TaxModel } from '../../data/models/domain_models';
-import type { ChosenComboItem, ChosenOptions } from '../../data/models/product_choice';
+import type { ProductModel, ReorderLineModel } from '../../data/models/domain_models';
+import type { PickedProduct } from '../widgets/order_form_pickers/order_product_picker_ref';
+import type {
+  LineEditResult,
+  OrderLineEditorProps,
+} from '../widgets/order_form_sheets/order_line_editor_ref';
+import type { ProductChoice } from '../widgets/product_choice_sheet/product_choice';
 
-/** What the choice sheet gives back: one pick per combo group and the product's own options. */
-export interface ProductChoice {
-  readonly items: readonly ChosenComboItem[];
-  readonly options: ChosenOptions;
-}
-
-/** One product stepped up in the product picker. */
-export interface PickedProduct {
-  readonly product: ProductModel;
-  readonly qty: number;
-}
-
-/** The line editor's answer: a line to apply, no line to remove, or a wish to re-choose. */
-export interface LineEditAnswer {
-  readonly changeChoice: boolean;
-  readonly line?: ReorderLineModel | null | undefined;
-}
-
-export interface LineEditRequest {
-  readonly canDiscount: boolean;
-  readonly needsChoice: boolean;
-  readonly currencySymbol: string;
-  readonly decimals: number;
-  readonly line: ReorderLineModel;
-  readonly taxesById: ReadonlyMap<number, TaxModel>;
-}
+export type { PickedProduct, ProductChoice };
 
 /**
  * The order sheets the order screens open, each answering undefined when dismissed, and the
@@ -40,7 +20,7 @@ export interface OrderEntrySheets {
     currencySymbol: string,
     prices: ReadonlyMap<number, number>,
   ): Promise<readonly PickedProduct[] | undefined>;
-  editLine(request: LineEditRequest): Promise<LineEditAnswer | undefined>;
+  editLine(request: OrderLineEditorProps): Promise<LineEditResult | undefined>;
   chooseProduct(
     currencySymbol: string,
     product: ProductModel,

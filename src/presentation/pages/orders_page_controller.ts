@@ -1,5 +1,4 @@
 import type { LocalDatabase } from '../../data/local/local_database';
-import type { PaymentDoc } from '../../data/models/payment_doc';
 import type { SaleOrderDoc } from '../../data/models/sale_order_doc';
 import { currencySymbolIn } from '../widgets/meta_text';
 import {
@@ -9,7 +8,6 @@ import {
 } from './document_list_controller';
 import { orderDetailPage } from './order_detail_page_ref';
 import type { DocumentListProps } from './orders_page_ref';
-import { paymentDetailPage } from './payment_detail_page_ref';
 
 export interface OrdersListServices extends DocumentListServices {
   readonly db: Pick<LocalDatabase, 'getMeta' | 'getOrders' | 'getPayments'>;
@@ -35,29 +33,6 @@ export class OrdersPageController extends DocumentListController<SaleOrderDoc> {
   /** Opens the order's page and reads the list again once it is closed. */
   async open(order: SaleOrderDoc): Promise<void> {
     await this.ports.navigation.push(orderDetailPage, { order });
-    await this.load();
-  }
-}
-
-/** "Payments": receipts, cheques, expenses and outgoing payments. */
-export class PaymentsPageController extends DocumentListController<PaymentDoc> {
-  constructor(services: OrdersListServices, ports: DocumentListPorts, props: DocumentListProps) {
-    super(services, ports, {
-      failureLog: 'Loading the payments list failed',
-      read: async () => {
-        const company = await services.db.getMeta('company');
-        const items = await services.db.getPayments({
-          commercialPartnerId: props.commercialPartnerId,
-        });
-        return { items, currencySymbol: currencySymbolIn(company) };
-      },
-      filterKey: (payment) => payment.state,
-      searchFields: (payment) => [payment.name, payment.partnerName, payment.memo],
-    });
-  }
-
-  async open(payment: PaymentDoc): Promise<void> {
-    await this.ports.navigation.push(paymentDetailPage, { payment });
     await this.load();
   }
 }

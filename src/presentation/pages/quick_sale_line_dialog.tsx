@@ -3,6 +3,7 @@ import { optionsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import './quick_sale_page.css';
 import { useAppStrings } from '../frame/frame_context';
+import { LineChoiceDetails } from '../widgets/product_choice_sheet/line_choice_details';
 import type { ScreenProps } from '../frame/screen_table';
 import { lineDialogSeeds, readLineDialog, type LineDialogTexts } from './quick_sale_cart';
 import type {
@@ -39,23 +40,12 @@ export default function QuickSaleLineDialog({
     }
     ports.navigation.close({ action: 'update', texts: typed });
   };
-  const details = [
-    ...(line.optionLabel === '' ? [] : [line.optionLabel]),
-    ...line.comboItems.map(
-      (c) =>
-        `• ${c.productName === '' ? c.description : c.productName}${c.optionLabel === '' ? '' : ` (${c.optionLabel})`}`,
-    ),
-  ];
   return (
     <div className="ov-quick-line-dialog">
       <h2 className="ov-quick-line-dialog__title">{entry.product.name}</h2>
       {entry.choiceLine !== null && (
         <>
-          {details.map((text, i) => (
-            <small key={i} className="ov-quick-line-dialog__detail">
-              {text}
-            </small>
-          ))}
+          <LineChoiceDetails line={line} />
           <IonButton
             fill="clear"
             size="small"

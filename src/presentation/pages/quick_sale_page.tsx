@@ -1,7 +1,5 @@
 import {
-  IonButton,
   IonChip,
-  IonContent,
   IonFooter,
   IonIcon,
   IonSearchbar,
@@ -9,14 +7,7 @@ import {
   IonSegmentButton,
   IonLabel,
 } from '@ionic/react';
-import {
-  addOutline,
-  bagHandleOutline,
-  carOutline,
-  checkmarkOutline,
-  removeOutline,
-  receiptOutline,
-} from 'ionicons/icons';
+import { bagHandleOutline, carOutline, checkmarkOutline, receiptOutline } from 'ionicons/icons';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import { AppEmptyState } from '../../core/widgets/app_empty_state';
 import { AppPrimaryAction } from '../../core/widgets/app_primary_action';
@@ -24,12 +15,12 @@ import { AppStatusBadge } from '../../core/widgets/app_status_badge';
 import type { ProductModel } from '../../data/models/domain_models';
 import type { WorkflowMode } from '../../data/models/workflow_mode';
 import { useAppStrings } from '../frame/frame_context';
+import { ProductKanbanGrid } from '../widgets/product_kanban/product_kanban_grid';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { orderEntrySheetsOn } from './order_entry_sheets_wiring';
-import { lineQtyText } from './order_line_texts';
 import { QuickSaleController, type QuickSaleProps } from './quick_sale_page_controller';
 import { quickSaleModes, quickSaleTexts as texts } from './quick_sale_page_texts';
 import './quick_sale_page.css';
@@ -97,38 +88,49 @@ export default function QuickSalePage({ props, ports }: ScreenProps<QuickSalePro
           </IonSegment>
         )}
       </div>
-      <IonContent className="ov-quick-sale">
+      <div className="ov-quick-sale">
         {s.products.length === 0 ? (
           <AppEmptyState icon={bagHandleOutline} title={t(texts.noProducts)} />
         ) : (
-          <div className="ov-quick-sale__grid">
-            {s.products.map((product) => (
-              <ProductCard
-                key={product.id}
-                product={product}
-                sale={sale}
-                symbol={s.currencySymbol}
-              />
-            ))}
-          </div>
-        )}
-      </IonContent>
-      {s.cart.length > 0 && (
-        <IonFooter className="ov-quick-sale__footer">
-          <div className="ov-quick-sale__sum">
-            <small>
-              {`${s.cart.length} ${t(texts.items)} · ${t(texts.tax)}: ${s.currencySymbol} ${MoneyFormat.fixed(totals.amountTax, 2)}`}
-            </small>
-            <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(sale.grandTotal, 2)}`}</strong>
-          </div>
-          <AppPrimaryAction
-            label={t(texts.confirmOrder)}
-            icon={checkmarkOutline}
-            busy={s.submitting}
-            onPressed={s.modes.includes(s.mode) ? () => void sale.submit() : undefined}
+          <ProductKanbanGrid
+            products={s.products}
+            currencySymbol={s.currencySymbol}
+            priceOf={(product) => sale.entryOf(product.id)?.price ?? sale.priceFor(product)}
+            qtyOf={(product) => sale.entryOf(product.id)?.qty ?? 0}
+            onIncrement={(product) => void sale.changeQty(product, 1)}
+            onDecrement={(product) => void sale.changeQty(product, -1)}
+            onTap={(product) => void sale.tap(product)}
+            badgesOf={(product) => discountBadges(sale, product)}
+            animate={!s.entered}
+            padding={12}
           />
-        </IonFooter>
-      )}
+        )}
+      </div>
+      {/* Always drawn so that it can grow in and shrink away; empty, it takes no height. */}
+      <IonFooter
+        className={
+          s.cart.length > 0
+            ? 'ov-quick-sale__footer ov-quick-sale__footer--open'
+            : 'ov-quick-sale__footer'
+        }
+      >
+        <div className="ov-quick-sale__footer-inner" inert={s.cart.length === 0}>
+          <div className="ov-quick-sale__footer-content">
+            <div className="ov-quick-sale__sum">
+              <small>
+                {`${s.cart.length} ${t(texts.items)} · ${t(texts.tax)}: ${s.currencySymbol} ${MoneyFormat.fixed(totals.amountTax, 2)}`}
+              </small>
+              <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(sale.grandTotal, 2)}`}</strong>
+            </div>
+            <AppPrimaryAction
+              label={t(texts.confirmOrder)}
+              icon={checkmarkOutline}
+              busy={s.submitting}
+              onPressed={s.modes.includes(s.mode) ? () => void sale.submit() : undefined}
+            />
+          </div>
+        </div>
+      </IonFooter>
     </div>
   );
 }
@@ -137,44 +139,11 @@ function ModeIcon({ icon }: { readonly icon: string | undefined }) {
   return icon === undefined ? null : <IonIcon icon={icon} aria-hidden="true" />;
 }
 
-/** One product's card: a tap opens its cart line, the buttons step its quantity. */
-function ProductCard(props: {
-  readonly product: ProductModel;
-  readonly sale: QuickSaleController;
-  readonly symbol: string;
-}) {
-  const { product, sale, symbol } = props;
+/** A discounted cart entry's badge on its card. */
+function discountBadges(sale: QuickSaleController, product: ProductModel) {
   const entry = sale.entryOf(product.id);
-  const price = entry?.price ?? sale.priceFor(product);
-  return (
-    <div
-      className="ov-quick-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => void sale.tap(product)}
-    >
-      <strong className="ov-quick-card__name">{product.name}</strong>
-      <span className="ov-tabular">{`${symbol} ${MoneyFormat.fixed(price, 2)}`}</span>
-      {entry !== undefined && entry.discount > 0 && (
-        <AppStatusBadge label={`-${entry.discount.toFixed(1)}%`} kind="warning" dense />
-      )}
-      <span className="ov-quick-card__steps" onClick={(e) => e.stopPropagation()}>
-        {entry === undefined ? (
-          <IonButton size="small" fill="solid" onClick={() => void sale.changeQty(product, 1)}>
-            <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
-          </IonButton>
-        ) : (
-          <>
-            <IonButton size="small" fill="outline" onClick={() => void sale.changeQty(product, -1)}>
-              <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
-            </IonButton>
-            <span className="ov-tabular">{lineQtyText(entry.qty)}</span>
-            <IonButton size="small" fill="solid" onClick={() => void sale.changeQty(product, 1)}>
-              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
-            </IonButton>
-          </>
-        )}
-      </span>
-    </div>
-  );
+  if (entry === undefined || !(entry.discount > 0)) return [];
+  return [
+    <AppStatusBadge key="discount" label={`-${entry.discount.toFixed(1)}%`} kind="warning" dense />,
+  ];
 }

@@ -168,6 +168,41 @@ describe('reorder', () => {
     },
   );
 
+  it('a combo line is rebuilt from its components; one that no longer fits the groups is left out', async () => {
+    const component = (productId: number, comboItemId: number, price: number) =>
+      new ReorderLineModel({ productId, productName: '', qty: 2, priceUnit: price, comboItemId });
+    const picnic = (items: readonly ReorderLineModel[]) =>
+      new ReorderLineModel({
+        productId: 59,
+        productName: 'Picnic Box',
+        qty: 2,
+        priceUnit: 0,
+      }).withComboItems(items);
+    const fits = await customerWith([picnic([component(27, 31, 20), component(49, 41, 25)])]);
+    const { sale } = await openSale(fits, true);
+    const [entry] = sale.snapshot.cart;
+    expect([entry?.qty, entry?.price]).toEqual([2, 45]);
+    expect(entry?.choiceLine?.comboItems.map((c) => c.comboItemId)).toEqual([31, 41]);
+    const stale = await customerWith([picnic([component(27, 31, 20), component(49, 99, 25)])]);
+    const { sale: other } = await openSale(stale, true);
+    expect(other.snapshot.cart).toEqual([]);
+  });
+
+  it('a product with options is prefilled only when its options are complete', async () => {
+    const coffee = (ids: number[]) =>
+      new ReorderLineModel({
+        productId: 6,
+        productName: '',
+        qty: 1,
+        priceUnit: 0,
+        options: new ChosenOptions(ids, new Map()),
+      });
+    const { sale } = await openSale(await customerWith([coffee([103])]), true);
+    expect(cartFigures(sale)).toEqual([{ product: 6, qty: 1, price: 27.5, discount: 0 }]);
+    const { sale: other } = await openSale(await customerWith([coffee([])]), true);
+    expect(other.snapshot.cart).toEqual([]);
+  });
+
   it('an emptied reorder cart fills again from the products a search finds', async () => {
     const { sale } = await openSale(await customerById(112), true);
     expect(cartFigures(sale).map((e) => e.product)).toEqual([14, 19]);
@@ -259,6 +294,24 @@ describe('the line dialog', () => {
     const dialog = ports.calls.find((c) => c.port === 'dialogs');
     expect(dialog).toMatchObject({ props: { canDiscount: false } });
     expect(cartFigures(sale)[0]?.discount).toBe(0);
+  });
+  it('"Change choices" replaces the choice and takes its price, keeping quantity and discount', async () => {
+    const { sale, ports } = await openSale(await customerById(112));
+    const combo = product(sale, 59);
+    ports.answer({ name: orderSheetNames.choice } as never, firstOfEachGroup(combo));
+    await sale.changeQty(combo, 1);
+    await editInDialog(sale, ports, 59, { qty: '3', price: '50', discount: '10' });
+    const second = combo.combos.map(
+      (group) => new ChosenComboItem({ group, item: group.items[1] ?? never() }),
+    );
+    ports.answer({ name: 'quick_sale_line' } as never, { action: 'changeChoice' });
+    const choosing = sale.tap(combo);
+    await new Promise((r) => setTimeout(r, 0));
+    ports.settle(orderSheetNames.choice, { items: second, options: ChosenOptions.empty });
+    await choosing;
+    const [entry] = sale.snapshot.cart;
+    expect([entry?.qty, entry?.discount, entry?.price]).toEqual([3, 10, 53]);
+    expect(entry?.choiceLine?.comboItems.map((c) => c.productId)).toEqual([29, 52]);
   });
 });
 

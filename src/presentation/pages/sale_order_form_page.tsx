@@ -36,8 +36,10 @@ import { useController } from '../frame/use_controller';
 import { DocActionBar, DocLoadError } from '../widgets/document_widgets';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { LineChoiceDetails } from '../widgets/product_choice_sheet/line_choice_details';
+import { kanbanQty } from '../widgets/product_kanban/kanban_qty';
 import { orderEntrySheetsOn } from './order_entry_sheets_wiring';
-import { lineQtyText, orderDateText } from './order_line_texts';
+import { orderDateText } from './order_date_text';
 import { moneyFormat } from './order_money';
 import type { SaleOrderFormProps } from './sale_order_form_page_controller';
 import { SaleOrderFormController } from './sale_order_form_page_controller';
@@ -302,7 +304,7 @@ function OrderLineTile(props: {
     const tax = taxes.get(id);
     return tax === undefined ? [] : [tax];
   });
-  const discount = line.discount > 0 ? ` · ${discLabel} ${lineQtyText(line.discount)}%` : '';
+  const discount = line.discount > 0 ? ` · ${discLabel} ${kanbanQty(line.discount)}%` : '';
   return (
     <button
       type="button"
@@ -315,16 +317,9 @@ function OrderLineTile(props: {
         {line.description !== '' && line.description !== line.productName && (
           <small className="ov-order-line__description">{line.description}</small>
         )}
-        {line.optionLabel !== '' && (
-          <small className="ov-order-line__muted">{line.optionLabel}</small>
-        )}
-        {line.comboItems.map((c, i) => (
-          <small key={i} className="ov-order-line__muted">
-            {`• ${c.productName === '' ? c.description : c.productName}${c.optionLabel === '' ? '' : ` (${c.optionLabel})`}`}
-          </small>
-        ))}
+        <LineChoiceDetails line={line} />
         <small className="ov-order-line__muted ov-tabular">
-          {isolateLtr(`${lineQtyText(line.qty)}${line.uomName === '' ? '' : ` ${line.uomName}`}`)}
+          {isolateLtr(`${kanbanQty(line.qty)}${line.uomName === '' ? '' : ` ${line.uomName}`}`)}
           {` × ${money(line.priceUnit)}${discount}`}
         </small>
         {taxNames.length > 0 && (

@@ -380,6 +380,78 @@ describe('lines', () => {
     },
   );
 
+  it('Update prices rebuilds a combo that fits its groups and keeps one that does not', async () => {
+    await setRights({ order_confirm: true });
+    const part = (productId: number, comboItemId: number, priceUnit: number) =>
+      new ReorderLineModel({ productId, productName: '', qty: 1, priceUnit, comboItemId });
+    const picnic = (parts: readonly ReorderLineModel[]) =>
+      new ReorderLineModel({
+        productId: 59,
+        productName: 'Picnic Box',
+        qty: 1,
+        priceUnit: 0,
+        discount: 5,
+        description: 'for the trip',
+      }).withComboItems(parts);
+    const stored = await orderByName('S00017');
+    const order = new SaleOrderDoc({
+      ...stored,
+      lines: [
+        picnic([part(27, 31, 20), part(49, 41, 25)]),
+        picnic([part(27, 31, 20), part(49, 99, 30)]),
+      ],
+    });
+    const { form } = await openForm({ order });
+    await form.setPricelist(2);
+    form.updatePrices();
+    expect(
+      form.snapshot.lines.map((l) => [
+        l.priceUnit,
+        l.comboItems.map((c) => c.priceUnit),
+        l.discount,
+        l.description,
+      ]),
+    ).toEqual([
+      [40.5, [18, 22.5], 5, 'for the trip'],
+      [50, [20, 30], 5, 'for the trip'],
+    ]);
+  });
+
+  it('re-choosing keeps the description only for the same choice', async () => {
+    const { form, ports } = await openForm({ customer: await customerById(112) });
+    const combo = await productById(59);
+    await addPicks(form, ports, [{ id: 59, qty: 3 }], [firstOfEachGroup(combo)]);
+    const line = form.snapshot.lines[0];
+    if (line === undefined) throw new Error('no line');
+    ports.answer({ name: orderSheetNames.line } as never, {
+      changeChoice: false,
+      line: line.copyWith({ description: 'for the trip' }),
+    });
+    await form.editLine(0);
+    const other = {
+      items: combo.combos.map(
+        (group) => new ChosenComboItem({ group, item: group.items[1] ?? group.items[0]! }),
+      ),
+      options: ChosenOptions.empty,
+    };
+    ports.answer(
+      { name: orderSheetNames.line } as never,
+      { changeChoice: true },
+      { changeChoice: true },
+    );
+    ports.answer({ name: orderSheetNames.choice } as never, firstOfEachGroup(combo), other);
+    await form.editLine(0);
+    expect(form.snapshot.lines.map((l) => [l.qty, l.description])).toEqual([[3, 'for the trip']]);
+    const initial = ports.calls.filter(
+      (c) => c.port === 'sheets' && c.name === orderSheetNames.choice,
+    );
+    expect(initial.at(-1)).toMatchObject({ props: { initial: { items: expect.any(Array) } } });
+    await form.editLine(0);
+    expect(form.snapshot.lines.map((l) => [l.qty, l.description, l.priceUnit])).toEqual([
+      [3, '', 53],
+    ]);
+  });
+
   it('a line of a product gone from the catalogue keeps its price on Update prices', async () => {
     const order = await orderByName('S00001');
     const sql = await world.sql();

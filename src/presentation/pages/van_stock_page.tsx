@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import {
   archiveOutline,
-  busOutline,
+  carOutline,
   checkmarkOutline,
   closeOutline,
   searchOutline,
@@ -65,7 +65,7 @@ export function VanStockPage() {
           <IonTitle>{strings.t(...texts.title)}</IonTitle>
           {state.warehouseName !== '' && (
             <div slot="end" className="ov-van-stock__warehouse">
-              <AppStatusBadge label={state.warehouseName} kind="info" icon={busOutline} dense />
+              <AppStatusBadge label={state.warehouseName} kind="info" icon={carOutline} dense />
             </div>
           )}
         </IonToolbar>

@@ -194,11 +194,16 @@ test.describe('the quick receipt', () => {
         const blob = await canvas.convertToBlob({ type: 'image/png' });
         return [...new Uint8Array(await blob.arrayBuffer())];
       });
+      // The camera is the capture file input; the picture goes into it as a chosen file.
       const chooser = page.waitForEvent('filechooser');
       await photo.click();
-      await (
-        await chooser
-      ).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+      const input = (await chooser).element();
+      expect(await input.getAttribute('capture')).toBe('environment');
+      await input.setInputFiles({
+        name: 'cheque.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(png),
+      });
       await expect(photo).toHaveText(en ? 'Check Photo Attached' : 'تم إرفاق صورة الشيك');
       await shot(page, `cheque-dialog-${locale}-${theme}`);
 
@@ -306,6 +311,33 @@ test.describe('the entries to the field expense', () => {
     await row.click();
     await back();
   });
+});
+
+test.describe('the home receipt actions', () => {
+  for (const [label, title, cheques] of [
+    ['Cash Receipt', 'Select Customer for Receipt', false],
+    ['Collect Check', 'Select Customer for Check', true],
+  ] as const) {
+    test(`${label} asks for the customer, then opens the receipt`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await mountSignedIn(page, componentsHost, sim, 'home_entries', { locale: 'en' });
+      const home = page.locator('[data-tab="home"]');
+      await home.locator('.ov-quick-tile', { hasText: label }).click();
+      const sheet = page.locator('[data-sheet="customer-picker"]');
+      await expect(sheet.locator('.ov-picker__title')).toHaveText(title);
+      const row = sheet.locator('.ov-picker__row').first();
+      const name = (await row.locator('.ov-picker__name').innerText()).trim();
+      await row.click();
+      const receipt = pageLayer(page);
+      await expect(receipt.locator('ion-title')).toHaveText('Receipt & Collection');
+      await expect(receipt.locator('.ov-receipt__customer-name')).toHaveText(name);
+      await expect(receipt.locator('.ov-receipt__checks')).toHaveCount(cheques ? 1 : 0);
+      await receipt.getByRole('button', { name: 'Back' }).click();
+      await expect(receipt).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('the collection screens at other sizes', () => {

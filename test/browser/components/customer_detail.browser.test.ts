@@ -68,6 +68,42 @@ test.describe('the customer page', () => {
     });
   }
 
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`holds at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await mountSignedIn(page, componentsHost, sim, 'customer_detail', {
+        locale: 'ar',
+        scale,
+        query: { customer: 'rich' },
+      });
+      const tiles = page.locator('.ov-customer__tile');
+      await expect(tiles).toHaveCount(4);
+      // Nothing spills past the page's width, and every label fits its tile.
+      const overflow = await page.evaluate(() => {
+        const body = document.querySelector('.ov-customer__body');
+        if (body === null) return null;
+        const spills = [...body.querySelectorAll<HTMLElement>('*')].filter(
+          (node) => node.getBoundingClientRect().right > window.innerWidth + 0.5,
+        );
+        return spills.map((node) => node.className);
+      });
+      expect(overflow).toEqual([]);
+      for (const tile of await tiles.all()) {
+        const label = tile.locator('.ov-customer__tile-label');
+        const [box, text] = await Promise.all([tile.boundingBox(), label.boundingBox()]);
+        if (box === null || text === null) throw new Error('A tile is not drawn');
+        expect(text.y + text.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+      await shot(page, `customer-overview-${width}-scale-${scale}`);
+    });
+  }
+
   test('asks before saving the location, warning of low accuracy, and shows it pending', async ({
     page,
     componentsHost,
@@ -223,6 +259,71 @@ test.describe('a customer made on the device', () => {
       expect(visit?.status).toBe('synced');
       expect(visit?.partnerId ?? 0).toBeGreaterThan(0);
       await shot(page, `customer-synced-${locale}`);
+    });
+  }
+});
+
+test.describe('a customer whose creation was refused', () => {
+  for (const [locale, theme] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    test(`says why, in the error colours, and opens the form to correct it in ${locale}, ${theme}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      const en = locale === 'en';
+      const reopen = sim.faults.add('/orvane/mobile/push', { kind: 'refuse' });
+      const mounted = await mountSignedIn(page, componentsHost, sim, 'customer_detail', {
+        locale,
+        theme,
+        query: { customer: 'temporary' },
+      });
+      const { mobileUuid } = await mounted.call<{ mobileUuid: string }>('props');
+      await expect(page.locator('.ov-customer__notice')).toBeVisible();
+      reopen();
+      sim.faults.forceResult(mobileUuid, {
+        status: 'error',
+        retryable: false,
+        error: 'VAT is invalid',
+      });
+      await mounted.call('syncNow');
+      const notice = page.locator('.ov-customer__notice--error');
+      await expect(notice).toContainText(
+        en
+          ? "Odoo couldn't create this customer: VAT is invalid"
+          : 'تعذر على النظام إنشاء هذا العميل: VAT is invalid',
+      );
+      await expect(notice).toContainText(
+        en
+          ? 'Correct the details and it will be sent again.'
+          : 'صحّح البيانات وسيُعاد إرسالها تلقائياً.',
+      );
+      await expect(page.locator('ion-header')).toContainText(
+        en ? 'Refused by Odoo' : 'رفضه النظام',
+      );
+      // The error container, not the tertiary one.
+      const [box, errorContainer] = await notice.evaluate((node) => [
+        getComputedStyle(node).backgroundColor,
+        getComputedStyle(document.documentElement).getPropertyValue('--ov-error-container').trim(),
+      ]);
+      const probe = await page.evaluate((colour) => {
+        const el = document.createElement('div');
+        el.style.backgroundColor = colour;
+        document.body.append(el);
+        const value = getComputedStyle(el).backgroundColor;
+        el.remove();
+        return value;
+      }, errorContainer);
+      expect(box).toBe(probe);
+      await shot(page, `customer-refused-${locale}-${theme}`);
+
+      await notice.getByRole('button', { name: en ? 'Edit' : 'تعديل' }).click();
+      const form = page.locator('[data-screen="customer-form"]');
+      await expect(form).toBeVisible();
+      await expect(form.locator('ion-input[data-field="name"] input')).toHaveValue(
+        'مخبز النور Bakery',
+      );
     });
   }
 });

@@ -196,4 +196,99 @@ test.describe('the customer form', () => {
       await expect(form).toHaveCount(0);
     });
   }
+
+  test('corrects an unsent customer and is locked once the server has it', async ({
+    page,
+    componentsHost,
+  }) => {
+    const mounted = await mountSignedIn(page, componentsHost, sim, 'customers_page', {
+      locale: 'ar',
+    });
+    const stopSends = sim.faults.add('/orvane/mobile/push', { kind: 'refuse' });
+    await page.locator('[data-action="new-customer"]').click();
+    const form = page.locator('[data-screen="customer-form"]');
+    await form.locator('[data-field="name"] input').fill('Wadi Shop');
+    await form.locator('[data-field="city"] input').fill('Jenin');
+    await form.getByRole('button', { name: 'حفظ العميل' }).click();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
+
+    await mounted.call('correct', 'Wadi Shop');
+    await expect(form.locator('ion-title')).toHaveText('تصحيح بيانات العميل');
+    await expect(form.locator('[data-field="city"] input')).toHaveValue('Jenin');
+    await form.locator('[data-field="city"] input').fill('Tubas');
+    await form.getByRole('button', { name: 'حفظ وإعادة الإرسال' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByText('تم تصحيح العميل وسيُعاد إرساله عند المزامنة')).toBeVisible();
+
+    stopSends();
+    await mounted.call('syncQuietly');
+    await expect.poll(() => mounted.call('isSyncing')).toBe(false);
+    await mounted.call('correct', 'Wadi Shop');
+    await expect(
+      form.getByText('أنشأ النظام هذا العميل بالفعل — عدّل بياناته من النظام.'),
+    ).toBeVisible();
+    await expect(form.getByRole('button', { name: 'حفظ وإعادة الإرسال' })).toBeDisabled();
+    await expect(form.locator('[data-field="city"] input')).toHaveValue('Tubas');
+    await shot(page, 'customer-form-locked-ar-light');
+  });
+
+  test('the system back on a changed form asks first; Back keeps what was typed', async ({
+    page,
+    componentsHost,
+  }) => {
+    await mountSignedIn(page, componentsHost, sim, 'customers_page', { locale: 'en' });
+    await page.locator('[data-action="new-customer"]').click();
+    const form = page.locator('[data-screen="customer-form"]');
+    await form.locator('[data-field="name"] input').fill('Half typed');
+    await page.goBack();
+    const question = page.getByText('Discard customer?');
+    await expect(question).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Back' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(form.locator('[data-field="name"] input')).toHaveValue('Half typed');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await expect(form).toHaveCount(0);
+  });
+});
+
+test.describe('the customers screens at other sizes', () => {
+  for (const [width, height, scale] of [
+    [360, 640, 2],
+    [768, 1024, 1],
+  ] as const) {
+    test(`hold at ${width} x ${height} with text scale ${scale}`, async ({
+      page,
+      componentsHost,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await mountSignedIn(page, componentsHost, sim, 'customers_page', { locale: 'ar', scale });
+      await expect(page.locator('.ov-customer-row').first()).toBeVisible();
+      // What sticks out of the screen, by class, so a failure names it.
+      const overflows = (scope: string) =>
+        page.evaluate(
+          (selector) =>
+            [...document.querySelectorAll(selector)]
+              .filter((el) => {
+                const out = (box: DOMRect) =>
+                  box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5);
+                if (!out(el.getBoundingClientRect())) return false;
+                // Text cut off with an ellipsis by a box that itself fits is not out.
+                for (let up = el.parentElement; up !== null; up = up.parentElement) {
+                  const clips = ['hidden', 'clip'].includes(getComputedStyle(up).overflowX);
+                  if (clips) return out(up.getBoundingClientRect());
+                }
+                return true;
+              })
+              .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+          scope,
+        );
+      expect(await overflows('[data-tab="customers"] *')).toEqual([]);
+      await shot(page, `customers-ar-${width}-scale${scale}`);
+      await page.locator('[data-action="new-customer"]').click();
+      await expect(page.locator('[data-screen="customer-form"]')).toBeVisible();
+      expect(await overflows('[data-screen="customer-form"] *')).toEqual([]);
+      await shot(page, `customer-form-ar-${width}-scale${scale}`);
+    });
+  }
 });

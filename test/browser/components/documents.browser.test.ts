@@ -234,6 +234,21 @@ test.describe('the order page', () => {
     await expect(detail.locator('.ov-status-chip--current')).toHaveText('Sales Order');
   });
 
+  test('edits through the order form and is back on the order once it closes', async ({
+    page,
+    componentsHost,
+  }) => {
+    await mountSignedIn(page, componentsHost, sim, 'documents', {
+      locale: 'en',
+      query: { open: 'order', order: 'S00019' },
+    });
+    await pushed(page).getByRole('button', { name: 'Edit' }).click();
+    await expect(page.locator('ion-modal.ov-page')).toHaveCount(2);
+    await pushed(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.locator('ion-modal.ov-page')).toHaveCount(1);
+    await expect(pushed(page).locator('ion-title')).toHaveText('S00019');
+  });
+
   test('without a link, an online action shows the no-connection dialog', async ({
     page,
     componentsHost,

@@ -173,7 +173,9 @@ test.describe('the dashboard', () => {
   }) => {
     for (const locale of ['ar', 'en'] as const) {
       const fixture = await signedIn(mountFixture, { locale });
-      const tile = tab(fixture.page).locator('.ov-quick-tile').first();
+      const tile = tab(fixture.page)
+        .locator('.ov-quick-tile', { has: fixture.page.locator('.ov-quick-tile__badge') })
+        .first();
       await expect(tile.locator('.ov-quick-tile__badge')).toHaveText('36');
       // Both boxes from one frame, once the entrance motion has settled: read apart, a
       // tile still moving puts them a fraction of a pixel off each other.
@@ -238,7 +240,9 @@ test.describe('the tabs', () => {
     await expect(tab(page).locator('[data-tab="more"]')).toBeVisible();
     await expect(page.locator('[data-tab-index="0"] [data-tab="home"]')).toBeHidden();
     await tab(page).getByRole('button', { name: 'Customers & Collections' }).click();
-    await expect(tab(page).locator('[data-tab="customers"]')).toBeVisible();
+    await expect(
+      tab(page).locator('[data-tab="customers"] .ov-customer-row').first(),
+    ).toBeVisible();
     await expect(navButton(page, 1)).toHaveAttribute('aria-current', 'page');
 
     await navButton(page, 0).click();
@@ -252,6 +256,11 @@ test.describe('the tabs', () => {
       .first()
       .evaluate((el) => (el as HTMLElement).style.opacity);
     expect(entrance).toBe('');
+
+    // The Home tab's Customers quick action leads to the same list.
+    await page.locator('.ov-home__actions').getByText('Customers', { exact: true }).click();
+    await expect(tab(page).locator('[data-tab="customers"]')).toBeVisible();
+    await expect(navButton(page, 1)).toHaveAttribute('aria-current', 'page');
   });
 
   test('show the pending count uncapped on the bar, and the More tab follows the engine', async ({

@@ -35,6 +35,19 @@ test.describe('the order entry screens', () => {
         en ? '2 Items' : '2 أصناف',
       );
       await shot(page, `quick-sale-${locale}-${theme}`);
+      // A card in the cart opens its line dialog with the prefilled texts.
+      await page.locator('.ov-kanban-card__name', { hasText: 'Bulgur Fine 1kg' }).click();
+      const dialog = page.locator('.ov-quick-line-dialog');
+      await expect(dialog).toContainText('Bulgur Fine 1kg');
+      await expect(dialog.locator('input').first()).toHaveValue('10');
+      await shot(page, `quick-sale-line-${locale}-${theme}`);
+
+      await mountSignedIn(page, componentsHost, sim, 'sale_order_edit', { locale, theme });
+      await expect(page.locator('ion-title')).toHaveText(`${en ? 'Edit' : 'تعديل'} S00019`);
+      await expect(
+        page.getByRole('button', { name: en ? 'Save Changes' : 'حفظ التعديلات' }),
+      ).toBeVisible();
+      await shot(page, `order-edit-${locale}-${theme}`);
     });
   }
 

@@ -137,7 +137,7 @@ test.describe('the product grid', () => {
         'data-image',
         'placeholder',
       );
-      await expect(card(page, id).locator('.ov-thumb ion-icon')).toBeVisible();
+      await expect(card(page, id).locator('.ov-thumb .ov-thumb__icon')).toBeVisible();
     }
     const thumb = await card(page, 2).locator('.ov-thumb').boundingBox();
     expect(thumb?.height).toBeCloseTo(104, 0);

@@ -180,16 +180,42 @@ test.describe('the Van Stock tab', () => {
     await shot(page, 'van-stock-ar-768');
   });
 
-  test('syncs and reloads when pulled down', async ({ page, componentsHost }) => {
+  test('holds at 360 x 640 with the text scale at 2', async ({ page, componentsHost }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', {
+      locale: 'ar',
+      scale: 2,
+    });
+    await fixture.call('release');
+    await openStockTab(page);
+    const first = cards(page).first();
+    await expect(first).toBeVisible();
+    // 2 x 100 + 120 + 2 x 21: the picture keeps its height, the text lines grow.
+    expect((await first.boundingBox())?.height).toBeCloseTo(362, 0);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(overflow).toBeLessThanOrEqual(360);
+    await shot(page, 'van-stock-ar-360-scale-2');
+  });
+
+  test('syncs when pulled down, and the refresher waits for it', async ({
+    page,
+    componentsHost,
+  }) => {
     const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'en' });
     await fixture.call('release');
     await openStockTab(page);
     await expect(card(page, 47)).toBeVisible();
     const before = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').length;
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    for (let y = 300; y <= 600; y += 20) await page.mouse.move(195, y);
-    await page.mouse.up();
+    // Ionic's own gesture is not what is checked here: its refresh event reaches the page.
+    const refresher = stock(page).locator('ion-refresher');
+    await refresher.evaluate((element) => {
+      element.dispatchEvent(
+        new CustomEvent('ionRefresh', {
+          detail: { complete: () => element.setAttribute('data-completed', 'yes') },
+        }),
+      );
+    });
+    await expect(refresher).toHaveAttribute('data-completed', 'yes');
     await expect
       .poll(() => sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').length)
       .toBeGreaterThan(before);

@@ -185,7 +185,9 @@ describe('the order customer picker', () => {
       fault = storeFailure();
       await picker.search('x');
       expect(picker.snapshot.results).toBe(shown);
-      expect(lines.map((l) => [l.logger, l.message, l.error])).toEqual([
+      // A background sync of the shared world may log its own lines meanwhile.
+      const ours = lines.filter((l) => l.logger === 'orvane.order_form');
+      expect(ours.map((l) => [l.logger, l.message, l.error])).toEqual([
         ['orvane.order_form', 'Customer search failed', fault],
       ]);
       fault = new TypeError('a fault of ours');

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSearchbar } from '@ionic/react';
 import { personAddOutline, storefrontOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { CustomerModel } from '../../../data/models/customer_model';
 import { useAppStrings } from '../../frame/frame_context';
 import type { ScreenProps } from '../../frame/screen_table';
@@ -11,6 +12,7 @@ import { OrderCustomerPickerController } from './order_customer_picker_controlle
 import type { OrderCustomerPickerProps } from './order_customer_picker_ref';
 import { orderFormPickersTexts as texts } from './order_form_pickers_texts';
 import { sheetHandle } from './sheet_handle';
+import { useSheetShownPart } from './use_sheet_shown_part';
 import './order_form_pickers.css';
 
 /** "Select Customer": the local customers, searched at every keystroke. */
@@ -29,8 +31,10 @@ export default function OrderCustomerPickerSheet({
         props.allowCreate,
       ),
   );
+  const root = useRef<HTMLDivElement>(null);
+  useSheetShownPart(root);
   return (
-    <div className="ion-page ov-order-picker ov-customer-picker">
+    <div className="ov-order-picker ov-customer-picker" ref={root}>
       {sheetHandle()}
       <h2 className="ov-order-picker__title ov-text-title-large">{t(texts.customerTitle)}</h2>
       <IonSearchbar
@@ -48,30 +52,32 @@ export default function OrderCustomerPickerSheet({
           {t(texts.newCustomer)}
         </IonButton>
       )}
-      <ul className="ov-order-picker__scroll ov-customer-picker__list">
-        {state.results.map((customer) => (
-          <li key={customer.id}>
-            <button
-              type="button"
-              className="ov-customer-picker__row"
-              onClick={() => controller.choose(customer)}
-            >
-              <IonIcon
-                className="ov-customer-picker__icon"
-                icon={storefrontOutline}
-                aria-hidden="true"
-              />
-              <span className="ov-customer-picker__text">
-                <span className="ov-customer-picker__name">{customer.name}</span>
-                {customer.city !== '' && (
-                  <span className="ov-customer-picker__city">{customer.city}</span>
-                )}
-              </span>
-              {customer.id < 0 && <PendingSyncBadge />}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <IonContent className="ov-order-picker__scroll">
+        <ul className="ov-customer-picker__list">
+          {state.results.map((customer) => (
+            <li key={customer.id}>
+              <button
+                type="button"
+                className="ov-customer-picker__row"
+                onClick={() => controller.choose(customer)}
+              >
+                <IonIcon
+                  className="ov-customer-picker__icon"
+                  icon={storefrontOutline}
+                  aria-hidden="true"
+                />
+                <span className="ov-customer-picker__text">
+                  <span className="ov-customer-picker__name">{customer.name}</span>
+                  {customer.city !== '' && (
+                    <span className="ov-customer-picker__city">{customer.city}</span>
+                  )}
+                </span>
+                {customer.id < 0 && <PendingSyncBadge />}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppEntrance } from '../../../core/widgets/app_entrance';
+import { lastAnimatedIndex } from '../../../core/widgets/app_entrance_state';
 import { readTextScale } from '../../../core/widgets/kit_environment';
 import { useBoxSize } from '../../../core/widgets/use_box_size';
 import type { ProductModel } from '../../../data/models/product_model';
@@ -116,7 +117,8 @@ export function ProductKanbanGrid(props: ProductKanbanGridProps) {
   );
 }
 
-function GridCell({
+/** A cell draws again only when its product or the grid's props change, not at each scroll. */
+const GridCell = memo(function GridCell({
   grid,
   product,
   index,
@@ -125,21 +127,30 @@ function GridCell({
   readonly product: ProductModel;
   readonly index: number;
 }) {
+  const card = (
+    <ProductKanbanCard
+      product={product}
+      currencySymbol={grid.currencySymbol}
+      price={grid.priceOf(product)}
+      qty={grid.qtyOf?.(product)}
+      onIncrement={grid.onIncrement}
+      onDecrement={grid.onDecrement}
+      onTap={grid.onTap}
+      info={grid.infoOf?.(product)}
+      badges={grid.badgesOf?.(product)}
+    />
+  );
+  // Past the first few no card ever plays an entrance, and thousands of them come and go
+  // while scrolling: those are drawn without the wrapper, which looks the same at rest.
   return (
     <div role="listitem" className="ov-kanban-grid__cell">
-      <AppEntrance index={index} enabled={grid.animate}>
-        <ProductKanbanCard
-          product={product}
-          currencySymbol={grid.currencySymbol}
-          price={grid.priceOf(product)}
-          qty={grid.qtyOf?.(product)}
-          onIncrement={grid.onIncrement}
-          onDecrement={grid.onDecrement}
-          onTap={grid.onTap}
-          info={grid.infoOf?.(product)}
-          badges={grid.badgesOf?.(product)}
-        />
-      </AppEntrance>
+      {index > lastAnimatedIndex ? (
+        card
+      ) : (
+        <AppEntrance index={index} enabled={grid.animate}>
+          {card}
+        </AppEntrance>
+      )}
     </div>
   );
-}
+});

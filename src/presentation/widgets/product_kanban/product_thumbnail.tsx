@@ -1,17 +1,19 @@
-import { IonIcon } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppPlatform } from '../../app_platform';
+import { MaskIcon } from './mask_icon';
 
 export interface ProductThumbnailProps {
   /** The cached thumbnail file; empty when none is cached. */
   readonly imagePath: string;
 }
 
-interface Shown {
-  readonly path: string;
-  readonly url: string | null;
-}
+/**
+ * Addresses already opened, by file: a card scrolled back into view draws its picture at
+ * once instead of after another round to the file system. The file system keeps one address
+ * per file and revokes it when the file changes; a revoked one fails to load and is dropped.
+ */
+const opened = new Map<string, string>();
 
 /**
  * The picture area of a product card: the cached file, fitted whole on white, or the box
@@ -20,30 +22,40 @@ interface Shown {
  */
 export function ProductThumbnail({ imagePath }: ProductThumbnailProps) {
   const { files } = useAppPlatform();
-  const [shown, setShown] = useState<Shown>({ path: '', url: null });
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const known = imagePath === '' ? undefined : opened.get(imagePath);
   useEffect(() => {
-    if (imagePath === '') return undefined;
+    if (imagePath === '' || known !== undefined) return undefined;
     let current = true;
     files.displayUrl(imagePath).then(
-      (url) => current && setShown({ path: imagePath, url }),
-      () => current && setShown({ path: imagePath, url: null }),
+      (address) => {
+        opened.set(imagePath, address);
+        if (!current) return;
+        setLoaded(address);
+        setFailed(null);
+      },
+      () => current && setFailed(imagePath),
     );
     return () => {
       current = false;
     };
-  }, [files, imagePath]);
-  const url = imagePath === '' ? null : shown.url;
+  }, [files, imagePath, known]);
+  const shown = imagePath === '' || failed === imagePath ? null : (known ?? loaded);
   return (
-    <div className="ov-thumb" data-image={url === null ? 'placeholder' : 'file'}>
-      {url === null ? (
-        <IonIcon className="ov-thumb__icon" icon={cubeOutline} aria-hidden="true" />
+    <div className="ov-thumb" data-image={shown === null ? 'placeholder' : 'file'}>
+      {shown === null ? (
+        <MaskIcon className="ov-thumb__icon" icon={cubeOutline} />
       ) : (
         <img
           className="ov-thumb__image"
-          src={url}
+          src={shown}
           alt=""
           decoding="async"
-          onError={() => setShown({ path: shown.path, url: null })}
+          onError={() => {
+            if (opened.get(imagePath) === shown) opened.delete(imagePath);
+            setFailed(imagePath);
+          }}
         />
       )}
     </div>
