@@ -58,6 +58,23 @@ async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Waits until the pin stands still: a camera move still animating would take the next gesture. */
+async function pinAtRest(marker: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const tip = await tipOf(marker);
+        const now = `${tip.x.toFixed(1)},${tip.y.toFixed(1)}`;
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 test.describe('the customers map', () => {
   test('draws a pin per located customer in its colour, north up and east to the right', async ({
     page,
@@ -174,6 +191,7 @@ test.describe('the customers map', () => {
     await routeTiles(page);
     await mountMap(page, mapHost, { locale: 'en' });
     await page.waitForTimeout(900);
+    await pinAtRest(pin(page, 11));
     const map = await page.getByTestId('customers-map').boundingBox();
     const x = (map?.x ?? 0) + 200;
     const y = (map?.y ?? 0) + 300;
@@ -181,9 +199,10 @@ test.describe('the customers map', () => {
     await page.mouse.down();
     await page.mouse.move(x - 120, y - 160, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await pinAtRest(pin(page, 11));
     await page.getByRole('button', { name: 'Overdue' }).click();
     await page.waitForTimeout(900);
+    await pinAtRest(pin(page, 11));
     const moved = await tipOf(pin(page, 11));
     const centre = await mapCentre(page);
     expect(Math.hypot(moved.x - centre.x, moved.y - centre.y)).toBeGreaterThan(20);
