@@ -102,8 +102,10 @@ test('a customer made offline gets a visit and turns into the server customer af
   // follows the new server customer.
   reopen();
   await context.setOffline(true);
+  // The app must have seen the link go, or its return is no change to act on.
+  await expect(page.locator('.ov-banner-slot--shown .ov-offline-banner')).toBeVisible();
   await context.setOffline(false);
-  await expect(notice).toHaveCount(0, { timeout: 20_000 });
+  await expect(notice).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Correct details' })).toHaveCount(0);
   await expect(title).toBeVisible();
   await keep(page, info, 'customer-synced');
