@@ -72,10 +72,14 @@ interface Drawn {
  */
 class LeafletMapView implements MapView {
   private readonly map: L.Map;
+  private readonly box: HTMLDivElement;
   private readonly drawn = new Map<string, Drawn>();
   private readonly locationLayer = L.layerGroup();
   private readonly locationButton: L.Control;
   private location: MyLocation | null = null;
+  private pendingFit: (() => void) | null = null;
+  /** The map is measuring its box again: the camera does not move for that. */
+  private measuring = false;
   private gone = false;
 
   constructor(
@@ -85,7 +89,13 @@ class LeafletMapView implements MapView {
   ) {
     const { initialCamera: camera, controls, callbacks, labels } = options;
     const rtl = getComputedStyle(container).direction === 'rtl';
-    this.map = L.map(container, {
+    // A box of its own: a map still being taken down never shares its element with the next.
+    this.box = document.createElement('div');
+    this.box.className = 'ov-map-box';
+    // Sized here, not by the style sheet, so the map measures its full box when it is built.
+    Object.assign(this.box.style, { position: 'absolute', inset: '0' });
+    container.append(this.box);
+    this.map = L.map(this.box, {
       center: latLng(camera.target),
       zoom: camera.zoom,
       zoomControl: false,
@@ -111,8 +121,12 @@ class LeafletMapView implements MapView {
     for (const marker of options.markers) this.add(marker);
     this.setMyLocation(options.myLocation);
     // Listened to only now, so that the initial view counts as no move.
-    this.map.on('movestart', () => callbacks.onCameraMoveStarted());
-    this.map.on('moveend', () => callbacks.onCameraIdle());
+    this.map.on('movestart', () => {
+      if (!this.measuring) callbacks.onCameraMoveStarted();
+    });
+    this.map.on('moveend', () => {
+      if (!this.measuring) callbacks.onCameraIdle();
+    });
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       callbacks.onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
@@ -183,6 +197,7 @@ class LeafletMapView implements MapView {
 
   animateToPoint(target: MapPoint, zoom: number): Promise<void> {
     return this.move(() => {
+      this.pendingFit = null;
       if (reducedMotion()) this.map.setView(latLng(target), zoom, { animate: false });
       else this.map.flyTo(latLng(target), zoom, { duration: flightSeconds });
     });
@@ -190,14 +205,24 @@ class LeafletMapView implements MapView {
 
   animateToBounds(southWest: MapPoint, northEast: MapPoint, marginPx: number): Promise<void> {
     return this.move(() => {
+      const fit = () => {
+        const bounds = L.latLngBounds(latLng(southWest), latLng(northEast));
+        const padding = L.point(marginPx, marginPx);
+        if (reducedMotion()) this.map.fitBounds(bounds, { padding, animate: false });
+        else this.map.flyToBounds(bounds, { padding, duration: flightSeconds });
+      };
+      this.measure();
       const size = this.map.getSize();
+      // Not laid out yet: the fit waits for the map's first real size.
+      if (size.x === 0 || size.y === 0) {
+        this.pendingFit = fit;
+        return;
+      }
       if (size.x <= 2 * marginPx || size.y <= 2 * marginPx) {
         throw new MapViewPlatformError(`The map is ${size.x} x ${size.y} px: no room for bounds`);
       }
-      const bounds = L.latLngBounds(latLng(southWest), latLng(northEast));
-      const padding = L.point(marginPx, marginPx);
-      if (reducedMotion()) this.map.fitBounds(bounds, { padding, animate: false });
-      else this.map.flyToBounds(bounds, { padding, duration: flightSeconds });
+      this.pendingFit = null;
+      fit();
     });
   }
 
@@ -206,10 +231,26 @@ class LeafletMapView implements MapView {
     this.gone = true;
     this.map.off();
     this.map.remove();
+    this.box.remove();
   }
 
   resize(): void {
-    if (!this.gone) this.map.invalidateSize({ pan: false });
+    if (this.gone) return;
+    this.measure();
+    const fit = this.pendingFit;
+    const size = this.map.getSize();
+    if (fit === null || size.x === 0 || size.y === 0) return;
+    this.pendingFit = null;
+    fit();
+  }
+
+  private measure(): void {
+    this.measuring = true;
+    try {
+      this.map.invalidateSize({ pan: false });
+    } finally {
+      this.measuring = false;
+    }
   }
 
   private move(start: () => void): Promise<void> {

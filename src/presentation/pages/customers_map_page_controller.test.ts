@@ -14,7 +14,11 @@ import {
 } from '../../platform/fake/recording_map_view';
 import { LocationPlatformError, type Position } from '../../platform/location_service';
 import { captureLogs, type MemoryLogSink } from '../../platform/logger';
-import { MapViewGoneError, MapViewPlatformError } from '../../platform/map_view';
+import {
+  MapViewGoneError,
+  MapViewPlatformError,
+  type MapViewOptions,
+} from '../../platform/map_view';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import {
   CustomersMapPageController,
@@ -511,6 +515,22 @@ describe('CustomersMapPageController: camera', () => {
     const view = await drawMap(w);
     view.failNextMove = new TypeError('a bug');
     await expect(w.controller.showAll()).rejects.toThrow(TypeError);
+  });
+
+  it('takes the camera of the map shown, not of one taken down before it was ready', async () => {
+    const w = await open([at(1, 32, 35)]);
+    const create = (options: MapViewOptions) => w.mapViews.create(null, options);
+    bindCustomersMapView(w.controller, create, labels).dispose();
+    bindCustomersMapView(w.controller, create, labels);
+    await settled();
+    const [gone, shown] = w.mapViews.views;
+    shown?.finishCreation();
+    gone?.finishCreation();
+    w.ports.runFrames();
+    await settled();
+    expect(gone?.moves).toEqual([]);
+    expect(shown?.moves).toHaveLength(1);
+    expect(logLines(w)).toEqual([]);
   });
 
   it('does nothing once the map has been taken down', async () => {

@@ -70,7 +70,24 @@ export function bindCustomersMapView(
     controls: customersMapControls,
     myLocation: location,
     labels,
-    callbacks: controller.mapCallbacks,
+    // A map taken down before it was ready (the page's effects may run twice) reports nothing.
+    callbacks: {
+      onCreated: (camera) => {
+        if (!gone) controller.mapCallbacks.onCreated(camera);
+      },
+      onCameraMoveStarted: () => {
+        if (!gone) controller.mapCallbacks.onCameraMoveStarted();
+      },
+      onCameraIdle: () => {
+        if (!gone) controller.mapCallbacks.onCameraIdle();
+      },
+      onTap: (point) => {
+        if (!gone) controller.mapCallbacks.onTap(point);
+      },
+      onMarkerTap: (id) => {
+        if (!gone) controller.mapCallbacks.onMarkerTap(id);
+      },
+    },
   }).then(
     (made) => {
       if (gone) {

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { cubeOutline, gridOutline, homeOutline, peopleOutline } from 'ionicons/icons';
 import { useAppPlatform } from '../app_platform';
 import { useAppStrings, useScreenPorts } from '../frame/frame_context';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
-import { CustomersPage } from './customers_page';
 import { HomeDashboard } from './home_dashboard';
 import { HomeShellController, HomeTab, type HomeDestinations } from './home_shell_page_controller';
 import { homeShellTexts as texts } from './home_shell_page_texts';
@@ -12,13 +12,20 @@ import { MoreTabPage } from './more_tab_page';
 import { screenServices } from './screen_services';
 import { settingsPage } from './settings_page_ref';
 import { syncCenterPage } from './sync_center_page_ref';
-import { VanStockPage } from './van_stock_page';
 import './home_shell_page.css';
 
 export interface HomeShellPageProps {
   /** The root's callback for a completed sign-out. */
   readonly onLogout: () => void;
 }
+
+// The Customers and Stock tabs are fetched after the shell is drawn, out of the first download.
+const CustomersPage = lazy(() =>
+  import('./customers_page').then((module) => ({ default: module.CustomersPage })),
+);
+const VanStockPage = lazy(() =>
+  import('./van_stock_page').then((module) => ({ default: module.VanStockPage })),
+);
 
 /** The screens the shell opens that are built apart from it, as they come. */
 const destinations: HomeDestinations = { syncCenter: syncCenterPage, settings: settingsPage };
@@ -53,9 +60,17 @@ export function HomeShellPage({ onLogout }: HomeShellPageProps) {
       case HomeTab.home:
         return <HomeDashboard state={state} shell={shell} />;
       case HomeTab.customers:
-        return <CustomersPage />;
+        return (
+          <Suspense fallback={null}>
+            <CustomersPage />
+          </Suspense>
+        );
       case HomeTab.stock:
-        return <VanStockPage />;
+        return (
+          <Suspense fallback={null}>
+            <VanStockPage />
+          </Suspense>
+        );
       case HomeTab.more:
         return (
           <MoreTabPage

@@ -65,6 +65,8 @@ test.describe('the customers map', () => {
     const tiles = await routeTiles(page);
     await mountMap(page, mapHost, { locale: 'en' });
     await expect(page.locator('[data-marker-id]')).toHaveCount(3);
+    // One map, even where the page's effects ran twice.
+    await expect(page.locator('.ov-map-box')).toHaveCount(1);
     await expect(page.getByText('3 on the map · 1 without location')).toBeVisible();
     const hues = await page
       .locator('[data-marker-id]')
@@ -153,6 +155,7 @@ test.describe('the customers map', () => {
   test('a moved customer moves its own pin, the other pins stay as they were', async ({ page }) => {
     await routeTiles(page);
     await mountMap(page, mapHost, { locale: 'en' });
+    await expect(page.locator('.ov-map-box')).toHaveCount(1);
     await page.waitForTimeout(900);
     // Marks on the drawn elements survive only if the markers are changed in place.
     await page
@@ -203,6 +206,8 @@ test.describe('the customers map', () => {
     await expect(page.getByRole('button', { name: 'My location' })).toBeVisible();
     await pin(page, 13).click();
     await expect(page.locator('.ov-cmap__card')).toContainText('km');
+    const logs = await new MountedFixture(page).call<string[]>('logs');
+    expect(logs.filter((line) => line.startsWith('orvane.customer_map'))).toEqual([]);
   });
 
   test('says when there is no internet, and pins and cards still work', async ({

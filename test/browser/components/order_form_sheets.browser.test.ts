@@ -141,6 +141,32 @@ test.describe('the order customer picker', () => {
   });
 });
 
+test('a customer made from the order picker is the one it closes with, still unsent', async ({
+  page,
+  componentsHost,
+}) => {
+  const fixture = await mountSignedIn(page, componentsHost, sim, 'order_form_sheets', {
+    locale: 'en',
+  });
+  sim.faults.add('/orvane/mobile/push', { kind: 'refuse' });
+  await fixture.call('customerPicker', true);
+  await page.locator('.ov-customer-picker__create').click();
+  const form = page.locator('[data-screen="customer-form"]');
+  await form.locator('[data-field="name"] input').fill('Zahra Mini Market');
+  await form.getByRole('button', { name: 'Save Customer' }).click();
+  await expect
+    .poll(() => closedEvents(fixture))
+    .toEqual([
+      {
+        closed: 'customerPicker',
+        result: { id: expect.any(Number), name: 'Zahra Mini Market' },
+      },
+    ]);
+  const [closed] = await closedEvents(fixture);
+  expect((closed?.result as { id: number }).id).toBeLessThan(0);
+  await expect(page.locator('.ov-customer-picker')).toHaveCount(0);
+});
+
 test.describe('the order product picker', () => {
   for (const [locale, theme] of layouts) {
     test(`steps products up under two searches and adds them in order in ${locale}, ${theme}`, async ({

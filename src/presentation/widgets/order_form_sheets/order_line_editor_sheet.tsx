@@ -86,7 +86,6 @@ export default function OrderLineEditorSheet({
         labelPlacement="floating"
         fill="outline"
         helperText={t(texts.descriptionNote)}
-        rows={1}
         autoGrow
         inputmode="text"
         value={state.descriptionText}
