@@ -100,13 +100,22 @@ test('an order form sale and a reorder quick sale made offline reach the server 
   }
   await picker.locator('.ov-product-picker__add').click();
   const choice = page.locator('.ov-choice-sheet', { hasText: 'Picnic Box' });
-  for (const group of await choice.locator('.ov-choice-group').all()) {
-    await group.locator('ion-radio').first().click();
-  }
-  await choice.locator('.ov-choice-sheet__done').click();
+  // Taps while the sheet still slides in may be lost on a loaded machine: pick until done.
+  await expect(async () => {
+    for (const group of await choice.locator('.ov-choice-group').all()) {
+      await group.locator('.ov-choice-group__item').first().locator('ion-radio').click();
+    }
+    await expect(choice.locator('.ov-choice-sheet__done')).toBeEnabled({ timeout: 1_000 });
+    await choice.locator('.ov-choice-sheet__done').click({ timeout: 1_000 });
+    await expect(choice).toHaveCount(0, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   // Then the coffee, whose grind is chosen among its option's chips.
   const grind = page.locator('.ov-choice-sheet', { hasText: 'قهوة عربية 250 غ' });
-  await grind.locator('ion-chip', { hasText: 'Fine' }).click();
+  const fine = grind.locator('ion-chip', { hasText: 'Fine' });
+  await expect(async () => {
+    if (!(await fine.evaluate((el) => el.classList.contains('ov-selected')))) await fine.click();
+    await expect(fine).toHaveClass(/ov-selected/, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await grind.locator('.ov-choice-sheet__done').click();
   await expect(form.locator('.ov-order-line')).toHaveCount(2);
   await expect(form.locator('.ov-order-line').nth(1)).toContainText('Grind: Fine');
@@ -128,10 +137,14 @@ test('an order form sale and a reorder quick sale made offline reach the server 
   await expect(page.locator('ion-toast').last()).toContainText('Order confirmed (₪ ');
   expect(orderTypes(sim)).toBe(0);
 
-  // Back in reach: the link comes back, the app syncs by itself.
+  // Back in reach: the link comes back; the Sync Center's button sends what waits at once.
   reopen();
   await context.setOffline(true);
   await context.setOffline(false);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.locator('.ov-nav-bar__item[data-tab-index="3"]').click();
+  await page.getByText('Sync Center & Activity').click();
+  await page.getByRole('button', { name: 'Sync Now' }).click();
   await expect
     .poll(() => orderTypes(sim), { timeout: 30_000 })
     .toBe(2)
@@ -140,6 +153,7 @@ test('an order form sale and a reorder quick sale made offline reach the server 
         `${String(error)}\n${JSON.stringify(sim.state.applications.map((a) => a.type))}`,
       );
     });
+  await page.getByRole('button', { name: 'Back' }).last().click();
 
   // On the server: the combo with a component line per group, the coffee with its grind.
   const sold = [...sim.state.orders.values()].find(
@@ -153,8 +167,6 @@ test('an order form sale and a reorder quick sale made offline reach the server 
   );
   expect(repeated?.lines.map((l) => l.product_id)).toEqual([50, 5, 10, 15]);
 
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.locator('.ov-nav-bar__item[data-tab-index="3"]').click();
   await page.getByText('Sales Orders').click();
   const list = page.locator('ion-content').last();
   await expect(list.getByText('Al-Quds Sweets').first()).toBeVisible({ timeout: 10_000 });

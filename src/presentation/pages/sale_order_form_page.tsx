@@ -25,7 +25,12 @@ import {
 } from 'ionicons/icons';
 import { AppPrimaryAction } from '../../core/widgets/app_primary_action';
 import { AppStatusBadge } from '../../core/widgets/app_status_badge';
-import type { IdNameModel, ReorderLineModel, TaxModel } from '../../data/models/domain_models';
+import type {
+  CustomerModel,
+  IdNameModel,
+  ReorderLineModel,
+  TaxModel,
+} from '../../data/models/domain_models';
 import type { OrderTotals } from '../../data/models/order_totals';
 import type { WorkflowMode } from '../../data/models/workflow_mode';
 import { useAppPlatform } from '../app_platform';
@@ -43,7 +48,7 @@ import { orderDateText } from './order_date_text';
 import { moneyFormat } from './order_money';
 import type { SaleOrderFormProps } from './sale_order_form_page_controller';
 import { SaleOrderFormController } from './sale_order_form_page_controller';
-import { modeLabels, saleOrderFormTexts as texts } from './sale_order_form_page_texts';
+import { modeLabel, saleOrderFormTexts as texts } from './sale_order_form_page_texts';
 import { screenServices } from './screen_services';
 import './sale_order_form_page.css';
 
@@ -88,67 +93,23 @@ export default function SaleOrderFormPage({ props, ports }: ScreenProps<SaleOrde
           <DocLoadError onRetry={() => void form.retryLoad()} />
         ) : (
           <div className="ov-order-form__body">
-            <section className="ov-order-form__card">
-              <button
-                type="button"
-                className={`ov-order-form__row${s.showErrors && s.customer === null ? ' ov-order-form__row--error' : ''}`}
-                disabled={!enabled}
-                onClick={() => void form.pickCustomer()}
-              >
-                <IonIcon
-                  icon={storefrontOutline}
-                  className="ov-order-form__row-icon"
-                  aria-hidden="true"
-                />
-                <span className="ov-order-form__row-text">
-                  <strong>{s.customer?.name ?? t(texts.selectCustomer)}</strong>
-                  <small>{t(texts.customer)}</small>
-                </span>
-                <IonIcon icon={chevronForwardOutline} flipRtl aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="ov-order-form__row"
-                disabled={!enabled}
-                onClick={() => void form.pickDate()}
-              >
-                <IonIcon
-                  icon={calendarOutline}
-                  className="ov-order-form__row-icon"
-                  aria-hidden="true"
-                />
-                <span className="ov-order-form__row-text">
-                  <strong className="ov-tabular">{isolateLtr(orderDateText(s.date))}</strong>
-                  <small>{t(texts.orderDate)}</small>
-                </span>
-                <IonIcon icon={chevronForwardOutline} flipRtl aria-hidden="true" />
-              </button>
-              <IdNameDropdown
-                label={t(texts.pricelist)}
-                value={s.pricelistId}
-                items={s.pricelists}
-                fallbackLabel={(id) => `${t(texts.pricelistFallback)} #${id}`}
-                noneLabel={t(texts.none)}
-                enabled={enabled}
-                onChanged={(id) => void form.setPricelist(id)}
-              />
-              <IdNameDropdown
-                label={t(texts.paymentTerms)}
-                value={s.paymentTermId}
-                items={s.paymentTerms}
-                fallbackLabel={(id) => `${t(texts.paymentTermFallback)} #${id}`}
-                noneLabel={t(texts.none)}
-                enabled={enabled}
-                onChanged={(id) => form.setPaymentTerm(id)}
-              />
-              <IonInput
-                label={t(texts.reference)}
-                labelPlacement="floating"
-                fill="outline"
-                value={s.reference}
-                onIonInput={(e) => form.setReference(String(e.detail.value ?? ''))}
-              />
-            </section>
+            <OrderHeaderCard
+              customer={s.customer}
+              customerError={s.showErrors && s.customer === null}
+              date={s.date}
+              pricelistId={s.pricelistId}
+              pricelists={s.pricelists}
+              paymentTermId={s.paymentTermId}
+              paymentTerms={s.paymentTerms}
+              reference={s.reference}
+              onReferenceChanged={(text) => form.setReference(text)}
+              enabled={enabled}
+              onPickCustomer={() => void form.pickCustomer()}
+              onPickDate={() => void form.pickDate()}
+              onPricelistChanged={(id) => void form.setPricelist(id)}
+              onPaymentTermChanged={(id) => form.setPaymentTerm(id)}
+              t={t}
+            />
             <section className="ov-order-form__card">
               <div className="ov-order-form__lines-head">
                 <h2>{t(texts.orderLines)}</h2>
@@ -164,26 +125,11 @@ export default function SaleOrderFormPage({ props, ports }: ScreenProps<SaleOrde
                 </IonButton>
               </div>
               {s.pricesStale && (
-                <div className="ov-order-form__banner" role="status">
-                  <span>{t(texts.bannerText)}</span>
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    disabled={!enabled}
-                    onClick={() => form.updatePrices()}
-                  >
-                    {t(texts.updatePrices)}
-                  </IonButton>
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    aria-label={t(texts.dismiss)}
-                    title={t(texts.dismiss)}
-                    onClick={() => form.dismissPricesBanner()}
-                  >
-                    <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-                  </IonButton>
-                </div>
+                <UpdatePricesBanner
+                  onUpdate={enabled ? () => form.updatePrices() : undefined}
+                  onDismiss={() => form.dismissPricesBanner()}
+                  t={t}
+                />
               )}
               {s.lines.length === 0 ? (
                 <p
@@ -225,29 +171,14 @@ export default function SaleOrderFormPage({ props, ports }: ScreenProps<SaleOrde
         )}
       </IonContent>
       {!s.loading && !s.loadFailed && (
-        <IonFooter className="ov-order-form__actions">
-          {form.isEdit ? (
-            <AppPrimaryAction
-              label={t(texts.saveChanges)}
-              icon={saveOutline}
-              busy={s.saving}
-              onPressed={() => void form.saveEdit()}
-            />
-          ) : form.modes.length === 0 ? (
-            <p className="ov-order-form__no-rights">{t(texts.noRights)}</p>
-          ) : (
-            <DocActionBar
-              enabled={enabled}
-              actions={form.modes.map((mode) => ({
-                label: t(modeLabels[mode]),
-                icon: modeIcons[mode],
-                primary: mode === 'confirm',
-                destructive: false,
-                onPressed: () => void form.saveNew(mode),
-              }))}
-            />
-          )}
-        </IonFooter>
+        <OrderFormActionsBar
+          isEdit={form.isEdit}
+          busy={s.saving}
+          modes={form.modes}
+          onSaveEdit={() => void form.saveEdit()}
+          onSave={(mode) => void form.saveNew(mode)}
+          t={t}
+        />
       )}
     </div>
   );
@@ -372,3 +303,150 @@ function OrderTotalsCard(props: {
     </section>
   );
 }
+
+/** The header: customer, order date, pricelist, payment terms and the customer's reference. */
+export function OrderHeaderCard(props: {
+  readonly customer: CustomerModel | null;
+  readonly customerError: boolean;
+  readonly date: number;
+  readonly pricelistId: number;
+  readonly pricelists: readonly IdNameModel[];
+  readonly paymentTermId: number;
+  readonly paymentTerms: readonly IdNameModel[];
+  readonly reference: string;
+  readonly onReferenceChanged: (text: string) => void;
+  readonly enabled: boolean;
+  readonly onPickCustomer: () => void;
+  readonly onPickDate: () => void;
+  readonly onPricelistChanged: (id: number) => void;
+  readonly onPaymentTermChanged: (id: number) => void;
+  readonly t: (pair: Pair) => string;
+}) {
+  const { customer, enabled, t } = props;
+  return (
+    <section className="ov-order-form__card">
+      <button
+        type="button"
+        className={`ov-order-form__row${props.customerError ? ' ov-order-form__row--error' : ''}`}
+        disabled={!enabled}
+        onClick={props.onPickCustomer}
+      >
+        <IonIcon icon={storefrontOutline} className="ov-order-form__row-icon" aria-hidden="true" />
+        <span className="ov-order-form__row-text">
+          <strong>{customer?.name ?? t(texts.selectCustomer)}</strong>
+          <small>{t(texts.customer)}</small>
+        </span>
+        <IonIcon icon={chevronForwardOutline} flipRtl aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="ov-order-form__row"
+        disabled={!enabled}
+        onClick={props.onPickDate}
+      >
+        <IonIcon icon={calendarOutline} className="ov-order-form__row-icon" aria-hidden="true" />
+        <span className="ov-order-form__row-text">
+          <strong className="ov-tabular">{isolateLtr(orderDateText(props.date))}</strong>
+          <small>{t(texts.orderDate)}</small>
+        </span>
+        <IonIcon icon={chevronForwardOutline} flipRtl aria-hidden="true" />
+      </button>
+      <IdNameDropdown
+        label={t(texts.pricelist)}
+        value={props.pricelistId}
+        items={props.pricelists}
+        fallbackLabel={(id) => `${t(texts.pricelistFallback)} #${id}`}
+        noneLabel={t(texts.none)}
+        enabled={enabled}
+        onChanged={props.onPricelistChanged}
+      />
+      <IdNameDropdown
+        label={t(texts.paymentTerms)}
+        value={props.paymentTermId}
+        items={props.paymentTerms}
+        fallbackLabel={(id) => `${t(texts.paymentTermFallback)} #${id}`}
+        noneLabel={t(texts.none)}
+        enabled={enabled}
+        onChanged={props.onPaymentTermChanged}
+      />
+      <IonInput
+        label={t(texts.reference)}
+        labelPlacement="floating"
+        fill="outline"
+        value={props.reference}
+        onIonInput={(e) => props.onReferenceChanged(String(e.detail.value ?? ''))}
+      />
+    </section>
+  );
+}
+
+/** Says the pricelist changed; "Update prices" reprices the lines, the cross hides it. */
+export function UpdatePricesBanner(props: {
+  /** None while saving: the button is disabled. */
+  readonly onUpdate: (() => void) | undefined;
+  readonly onDismiss: () => void;
+  readonly t: (pair: Pair) => string;
+}) {
+  const { t } = props;
+  return (
+    <div className="ov-order-form__banner" role="status">
+      <span>{t(texts.bannerText)}</span>
+      <IonButton
+        fill="clear"
+        size="small"
+        disabled={props.onUpdate === undefined}
+        onClick={props.onUpdate}
+      >
+        {t(texts.updatePrices)}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        size="small"
+        aria-label={t(texts.dismiss)}
+        title={t(texts.dismiss)}
+        onClick={props.onDismiss}
+      >
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The bottom bar: "Save Changes" for an edit, else a button per mode the rights allow. */
+export function OrderFormActionsBar(props: {
+  readonly isEdit: boolean;
+  readonly busy: boolean;
+  readonly modes: readonly WorkflowMode[];
+  readonly onSaveEdit: () => void;
+  readonly onSave: (mode: WorkflowMode) => void;
+  readonly t: (pair: Pair) => string;
+}) {
+  const { t } = props;
+  return (
+    <IonFooter className="ov-order-form__actions">
+      {props.isEdit ? (
+        <AppPrimaryAction
+          label={t(texts.saveChanges)}
+          icon={saveOutline}
+          busy={props.busy}
+          onPressed={props.onSaveEdit}
+        />
+      ) : props.modes.length === 0 ? (
+        <p className="ov-order-form__no-rights">{t(texts.noRights)}</p>
+      ) : (
+        <DocActionBar
+          enabled={!props.busy}
+          actions={props.modes.map((mode) => ({
+            label: t(OrderFormActionsBar.modeLabel(mode)),
+            icon: modeIcons[mode],
+            primary: mode === 'confirm',
+            destructive: false,
+            onPressed: () => props.onSave(mode),
+          }))}
+        />
+      )}
+    </IonFooter>
+  );
+}
+
+OrderFormActionsBar.modeLabel = modeLabel;

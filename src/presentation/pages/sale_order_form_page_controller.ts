@@ -39,7 +39,7 @@ import {
 } from './order_form_lines';
 import {
   notSyncedText,
-  orderFormErrorTexts,
+  orderFormErrorText,
   saleOrderFormTexts as texts,
 } from './sale_order_form_page_texts';
 
@@ -502,7 +502,7 @@ export class SaleOrderFormController extends ScreenController<SaleOrderFormState
     const first = errors[0];
     if (first === undefined) return true;
     this.update({ showErrors: true });
-    this.snack(this.strings().t(...orderFormErrorTexts[first]), true);
+    this.snack(this.strings().t(...orderFormErrorText(first)), true);
     return false;
   }
 

@@ -69,6 +69,18 @@ export const orderFormErrorTexts: Record<OrderFormError, readonly [string, strin
   badPrice: ['السعر لا يقل عن صفر', 'Prices cannot be negative'],
 };
 
+/** A mode's button label; a key other than the first three reads as the last. */
+export function modeLabel(mode: string): readonly [string, string] {
+  return mode === 'quotation' || mode === 'confirm' || mode === 'confirm_deliver'
+    ? modeLabels[mode]
+    : modeLabels.confirm_deliver_invoice;
+}
+
+/** The text of a validation error. */
+export function orderFormErrorText(error: OrderFormError): readonly [string, string] {
+  return orderFormErrorTexts[error];
+}
+
 /** The refusal for a customer that the server does not know yet. */
 export function notSyncedText(name: string): readonly [string, string] {
   return [
