@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import { expect, test, type MountedFixture } from './mount';
-import { mountSignedIn, shot } from './signed_in_mount';
+import { mountSignedIn, shot, layouts } from './signed_in_mount';
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -12,13 +12,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await sim.stop();
 });
-
-const layouts = [
-  ['en', 'light'],
-  ['ar', 'light'],
-  ['en', 'dark'],
-  ['ar', 'dark'],
-] as const;
 
 const money = (value: number) =>
   new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import { expect, test } from './mount';
-import { mountSignedIn, shot } from './signed_in_mount';
+import { mountSignedIn, shot, layouts } from './signed_in_mount';
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -10,13 +10,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await sim.stop();
 });
-
-const layouts = [
-  ['en', 'light'],
-  ['ar', 'light'],
-  ['en', 'dark'],
-  ['ar', 'dark'],
-] as const;
 
 const pushed = (page: Page) => page.locator('ion-modal.ov-page').last();
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import type { MountedFixture } from './mount';
 import { expect, test } from './mount';
-import { mountSignedIn, shot } from './signed_in_mount';
+import { mountSignedIn, shot, layouts } from './signed_in_mount';
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -13,13 +13,6 @@ test.afterEach(async () => {
 });
 
 const height = 844;
-const layouts = [
-  ['en', 'light'],
-  ['ar', 'light'],
-  ['en', 'dark'],
-  ['ar', 'dark'],
-] as const;
-
 interface Closed {
   readonly closed: string;
   readonly result: unknown;

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './mount';
-import { shot } from './signed_in_mount';
-
-const layouts = [
-  ['en', 'light'],
-  ['ar', 'light'],
-  ['en', 'dark'],
-  ['ar', 'dark'],
-] as const;
+import { shot, layouts } from './signed_in_mount';
 
 const sheet = (page: Page) => page.locator('.ov-choice-sheet');
 const done = (page: Page) => page.locator('.ov-choice-sheet__done');

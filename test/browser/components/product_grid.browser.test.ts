@@ -1,12 +1,5 @@
 import { expect, test } from './mount';
-import { shot } from './signed_in_mount';
-
-const layouts = [
-  ['en', 'light'],
-  ['ar', 'light'],
-  ['en', 'dark'],
-  ['ar', 'dark'],
-] as const;
+import { shot, layouts } from './signed_in_mount';
 
 const card = (page: import('@playwright/test').Page, id: number) =>
   page.locator(`.ov-kanban-card[data-product-id="${id}"]`);

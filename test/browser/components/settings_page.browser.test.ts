@@ -1,6 +1,6 @@
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import { expect, test } from './mount';
-import { mountSignedIn, shot } from './signed_in_mount';
+import { mountSignedIn, shot, layouts } from './signed_in_mount';
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -9,13 +9,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await sim.stop();
 });
-
-const layouts = [
-  ['en', 'light'],
-  ['ar', 'light'],
-  ['en', 'dark'],
-  ['ar', 'dark'],
-] as const;
 
 test.describe('the Settings page', () => {
   for (const [locale, theme] of layouts) {

@@ -45,3 +45,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(800);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
+
+/** The four ways a screen is drawn in the checks: each language in each theme. */
+export const layouts = [
+  ['en', 'light'],
+  ['ar', 'light'],
+  ['en', 'dark'],
+  ['ar', 'dark'],
+] as const;
