@@ -5,11 +5,10 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../frame/ionic_lazy_components';
 import { arrowBackOutline, callOutline, createOutline, personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { GpsLocator } from '../../core/location/gps_locator';

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../frame/ionic_lazy_components';
 import {
   businessOutline,
   cloudUploadOutline,

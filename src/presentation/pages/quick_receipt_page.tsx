@@ -3,12 +3,11 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonSegment,
-  IonSegmentButton,
   IonSelect,
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../frame/ionic_lazy_components';
 import { addOutline, cashOutline, checkmarkDoneOutline, trashOutline } from 'ionicons/icons';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import type { CustomerModel } from '../../data/models/domain_models';

@@ -1,12 +1,11 @@
+import { IonIcon, IonLabel } from '@ionic/react';
 import {
   IonChip,
   IonFooter,
-  IonIcon,
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonLabel,
-} from '@ionic/react';
+} from '../frame/ionic_lazy_components';
 import { bagHandleOutline, carOutline, checkmarkOutline, receiptOutline } from 'ionicons/icons';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import { AppEmptyState } from '../../core/widgets/app_empty_state';

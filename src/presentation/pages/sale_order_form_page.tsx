@@ -1,15 +1,13 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonInput,
-  IonProgressBar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTextarea,
 } from '@ionic/react';
+import { IonFooter, IonProgressBar, IonTextarea } from '../frame/ionic_lazy_components';
 import {
   addOutline,
   calendarOutline,

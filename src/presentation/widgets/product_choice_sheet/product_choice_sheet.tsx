@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonChip, IonRadio, IonRadioGroup } from '../../frame/ionic_lazy_components';
 import { checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ProductOptionModel } from '../../../data/models/product_choice';
