@@ -89,8 +89,7 @@ export default tseslint.config(
                 'IonTextarea',
               ],
               allowTypeImports: true,
-              message:
-                'Import it from frame/ionic_lazy_components, so it stays out of the first download.',
+              message: 'Import it from frame/ionic_lazy/, so it stays out of the first download.',
             },
           ],
           patterns: [

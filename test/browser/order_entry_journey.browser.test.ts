@@ -100,6 +100,8 @@ test('an order form sale and a reorder quick sale made offline reach the server 
   }
   await picker.locator('.ov-product-picker__add').click();
   const choice = page.locator('.ov-choice-sheet', { hasText: 'Picnic Box' });
+  // all() does not wait: the sheet's groups must be drawn before they are listed.
+  await expect(choice.locator('.ov-choice-group').first()).toBeVisible();
   for (const group of await choice.locator('.ov-choice-group').all()) {
     await group.locator('ion-radio').first().click();
   }

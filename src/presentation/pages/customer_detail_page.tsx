@@ -8,7 +8,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonSegment, IonSegmentButton } from '../frame/ionic_lazy_components';
+import { IonSegment } from '../frame/ionic_lazy/ion_segment';
+import { IonSegmentButton } from '../frame/ionic_lazy/ion_segment_button';
 import { arrowBackOutline, callOutline, createOutline, personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { GpsLocator } from '../../core/location/gps_locator';

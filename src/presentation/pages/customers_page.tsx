@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonChip } from '../frame/ionic_lazy_components';
+import { IonChip } from '../frame/ionic_lazy/ion_chip';
 import {
   checkmarkOutline,
   chevronForwardOutline,

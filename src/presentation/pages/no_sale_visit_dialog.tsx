@@ -1,5 +1,5 @@
 import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
-import { IonTextarea } from '../frame/ionic_lazy_components';
+import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import { useId } from 'react';
 import { VisitStates } from '../../data/models/document_states';
 import { useAppStrings } from '../frame/frame_context';

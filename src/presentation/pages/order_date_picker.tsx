@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonDatetime } from '../frame/ionic_lazy_components';
+import { IonDatetime } from '../frame/ionic_lazy/ion_datetime';
 import { useState } from 'react';
 import './quick_sale_page.css';
 import { useAppStrings } from '../frame/frame_context';

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../frame/ionic_lazy_components';
+import { IonProgressBar } from '../frame/ionic_lazy/ion_progress_bar';
 import {
   arrowUndoOutline,
   carOutline,

@@ -7,7 +7,9 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
-import { IonFooter, IonProgressBar, IonTextarea } from '../frame/ionic_lazy_components';
+import { IonFooter } from '../frame/ionic_lazy/ion_footer';
+import { IonProgressBar } from '../frame/ionic_lazy/ion_progress_bar';
+import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import {
   addOutline,
   calendarOutline,
