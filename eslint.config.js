@@ -73,6 +73,25 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonChip',
+                'IonDatetime',
+                'IonFooter',
+                'IonProgressBar',
+                'IonRadio',
+                'IonRadioGroup',
+                'IonSearchbar',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonTextarea',
+              ],
+              allowTypeImports: true,
+              message: 'Import it from frame/ionic_lazy/, so it stays out of the first download.',
+            },
+          ],
           patterns: [
             {
               group: [

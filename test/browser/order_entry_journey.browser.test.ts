@@ -102,6 +102,8 @@ test('an order form sale and a reorder quick sale made offline reach the server 
   const choice = page.locator('.ov-choice-sheet', { hasText: 'Picnic Box' });
   // Taps while the sheet still slides in may be lost on a loaded machine: pick until done.
   await expect(async () => {
+    // all() does not wait: the sheet's groups must be drawn before they are listed.
+    await expect(choice.locator('.ov-choice-group').first()).toBeVisible({ timeout: 2_000 });
     for (const group of await choice.locator('.ov-choice-group').all()) {
       await group.locator('.ov-choice-group__item').first().locator('ion-radio').click();
     }

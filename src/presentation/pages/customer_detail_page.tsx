@@ -5,11 +5,11 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment } from '../frame/ionic_lazy/ion_segment';
+import { IonSegmentButton } from '../frame/ionic_lazy/ion_segment_button';
 import { arrowBackOutline, callOutline, createOutline, personRemoveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { GpsLocator } from '../../core/location/gps_locator';

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSegment } from '../frame/ionic_lazy/ion_segment';
+import { IonSegmentButton } from '../frame/ionic_lazy/ion_segment_button';
 import {
   businessOutline,
   cloudUploadOutline,

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonChip } from '../frame/ionic_lazy/ion_chip';
 import {
   checkmarkOutline,
   chevronForwardOutline,

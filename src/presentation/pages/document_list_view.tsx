@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSearchbar } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonSearchbar } from '../frame/ionic_lazy/ion_searchbar';
 import type { ReactNode } from 'react';
 import { AppEmptyState } from '../../core/widgets/app_empty_state';
 import { AppEntrance } from '../../core/widgets/app_entrance';

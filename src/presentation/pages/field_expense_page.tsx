@@ -1,4 +1,5 @@
-import { IonContent, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import { saveOutline } from 'ionicons/icons';
 import { AppEntrance } from '../../core/widgets/app_entrance';
 import { AppPrimaryAction } from '../../core/widgets/app_primary_action';

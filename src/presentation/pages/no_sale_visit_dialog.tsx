@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import { useId } from 'react';
 import { VisitStates } from '../../data/models/document_states';
 import { useAppStrings } from '../frame/frame_context';

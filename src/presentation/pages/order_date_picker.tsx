@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonDatetime } from '../frame/ionic_lazy/ion_datetime';
 import { useState } from 'react';
 import './quick_sale_page.css';
 import { useAppStrings } from '../frame/frame_context';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../frame/ionic_lazy/ion_progress_bar';
 import {
   arrowUndoOutline,
   carOutline,

@@ -3,12 +3,12 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonSegment,
-  IonSegmentButton,
   IonSelect,
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
+import { IonSegment } from '../frame/ionic_lazy/ion_segment';
+import { IonSegmentButton } from '../frame/ionic_lazy/ion_segment_button';
 import { addOutline, cashOutline, checkmarkDoneOutline, trashOutline } from 'ionicons/icons';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import type { CustomerModel } from '../../data/models/domain_models';

@@ -1,12 +1,9 @@
-import {
-  IonChip,
-  IonFooter,
-  IonIcon,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
-} from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../frame/ionic_lazy/ion_chip';
+import { IonFooter } from '../frame/ionic_lazy/ion_footer';
+import { IonSearchbar } from '../frame/ionic_lazy/ion_searchbar';
+import { IonSegment } from '../frame/ionic_lazy/ion_segment';
+import { IonSegmentButton } from '../frame/ionic_lazy/ion_segment_button';
 import { bagHandleOutline, carOutline, checkmarkOutline, receiptOutline } from 'ionicons/icons';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import { AppEmptyState } from '../../core/widgets/app_empty_state';

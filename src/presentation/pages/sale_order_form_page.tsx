@@ -1,15 +1,15 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonInput,
-  IonProgressBar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTextarea,
 } from '@ionic/react';
+import { IonFooter } from '../frame/ionic_lazy/ion_footer';
+import { IonProgressBar } from '../frame/ionic_lazy/ion_progress_bar';
+import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import {
   addOutline,
   calendarOutline,

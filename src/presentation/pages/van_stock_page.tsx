@@ -1,5 +1,4 @@
 import {
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -8,6 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonChip } from '../frame/ionic_lazy/ion_chip';
 import {
   archiveOutline,
   carOutline,

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonSearchbar } from '../../frame/ionic_lazy/ion_searchbar';
 import { personAddOutline, storefrontOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { CustomerModel } from '../../../data/models/customer_model';

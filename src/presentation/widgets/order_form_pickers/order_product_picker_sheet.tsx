@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSearchbar } from '../../frame/ionic_lazy/ion_searchbar';
 import { bagHandleOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppEmptyState } from '../../../core/widgets/app_empty_state';

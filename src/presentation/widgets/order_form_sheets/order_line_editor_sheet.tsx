@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../../frame/ionic_lazy/ion_textarea';
 import { optionsOutline, trashOutline } from 'ionicons/icons';
 import { AppStatusBadge } from '../../../core/widgets/app_status_badge';
 import { useAppStrings } from '../../frame/frame_context';

@@ -1,4 +1,7 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonChip } from '../../frame/ionic_lazy/ion_chip';
+import { IonRadio } from '../../frame/ionic_lazy/ion_radio';
+import { IonRadioGroup } from '../../frame/ionic_lazy/ion_radio_group';
 import { checkmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ProductOptionModel } from '../../../data/models/product_choice';
