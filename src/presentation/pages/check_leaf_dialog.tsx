@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { calendarOutline, cameraOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { useAppPlatform } from '../app_platform';
@@ -8,6 +8,7 @@ import { useController } from '../frame/use_controller';
 import type { CheckDraft } from './check_draft';
 import { CheckLeafDialogController } from './check_leaf_dialog_controller';
 import type { CheckLeafDialogProps } from './check_leaf_dialog_ref';
+import { IdNameSelect } from '../widgets/id_name_select';
 import { checkLeafDialogTexts as texts } from './check_leaf_dialog_texts';
 import './check_leaf_dialog.css';
 
@@ -87,21 +88,13 @@ export default function CheckLeafDialog({
           />
         </label>
         {controller.banks.length > 0 && (
-          <IonSelect
-            data-field="bank"
-            fill="outline"
-            labelPlacement="floating"
+          <IdNameSelect
+            field="bank"
             label={t(texts.bank)}
-            interface="popover"
+            items={controller.banks}
             value={state.bank?.id}
-            onIonChange={(event) => controller.chooseBank(Number(event.detail.value))}
-          >
-            {controller.banks.map((bank) => (
-              <IonSelectOption key={bank.id} value={bank.id}>
-                {bank.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChoose={(id) => controller.chooseBank(id)}
+          />
         )}
         <IonToggle
           className="ov-leaf-dialog__third-party"

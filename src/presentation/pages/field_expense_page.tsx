@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import { saveOutline } from 'ionicons/icons';
 import { AppEntrance } from '../../core/widgets/app_entrance';
@@ -7,6 +7,7 @@ import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { IdNameSelect } from '../widgets/id_name_select';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { FieldExpensePageController } from './field_expense_page_controller';
 import { fieldExpenseTexts as texts } from './field_expense_page_texts';
@@ -33,42 +34,26 @@ export default function FieldExpensePage({ ports }: ScreenProps<undefined, true>
   const items = [
     ...(state.categories.length > 0
       ? [
-          <IonSelect
+          <IdNameSelect
             key="category"
-            data-field="category"
-            fill="outline"
-            labelPlacement="floating"
+            field="category"
             label={t(texts.category)}
-            interface="popover"
+            items={state.categories}
             value={state.selectedCategory?.id}
-            onIonChange={(event) => controller.selectCategory(Number(event.detail.value))}
-          >
-            {state.categories.map((category) => (
-              <IonSelectOption key={category.id} value={category.id}>
-                {category.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>,
+            onChoose={(id) => controller.selectCategory(id)}
+          />,
         ]
       : []),
     ...(state.cashJournals.length > 0
       ? [
-          <IonSelect
+          <IdNameSelect
             key="journal"
-            data-field="journal"
-            fill="outline"
-            labelPlacement="floating"
+            field="journal"
             label={t(texts.journal)}
-            interface="popover"
+            items={state.cashJournals}
             value={state.selectedJournal?.id}
-            onIonChange={(event) => controller.selectJournal(Number(event.detail.value))}
-          >
-            {state.cashJournals.map((journal) => (
-              <IonSelectOption key={journal.id} value={journal.id}>
-                {journal.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>,
+            onChoose={(id) => controller.selectJournal(id)}
+          />,
         ]
       : []),
     <IonInput

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { IonSegment } from '../frame/ionic_lazy/ion_segment';
 import { IonSegmentButton } from '../frame/ionic_lazy/ion_segment_button';
 import { addOutline, cashOutline, checkmarkDoneOutline, trashOutline } from 'ionicons/icons';
@@ -20,6 +12,7 @@ import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
+import { IdNameSelect } from '../widgets/id_name_select';
 import { PageAppBar } from '../widgets/page_app_bar';
 import {
   QuickReceiptPageController,
@@ -165,22 +158,14 @@ function CashSection({ state, controller }: SectionProps) {
   return (
     <div className="ov-receipt__cash">
       {state.cashJournals.length > 0 && (
-        <IonSelect
+        <IdNameSelect
           className="ov-receipt__field"
-          data-field="journal"
-          fill="outline"
-          labelPlacement="floating"
+          field="journal"
           label={t(texts.journal)}
-          interface="popover"
+          items={state.cashJournals}
           value={state.selectedJournal?.id}
-          onIonChange={(event) => controller.selectJournal(Number(event.detail.value))}
-        >
-          {state.cashJournals.map((journal) => (
-            <IonSelectOption key={journal.id} value={journal.id}>
-              {journal.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChoose={(id) => controller.selectJournal(id)}
+        />
       )}
       <IonInput
         className="ov-receipt__field"
