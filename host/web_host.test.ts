@@ -36,6 +36,7 @@ beforeAll(async () => {
   await writeFile(join(root, 'index.html'), '<!doctype html><html><head><title>t</title></head>');
   await writeFile(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(join(root, 'assets', 'worker.js'), 'postMessage(1);');
+  await writeFile(join(root, 'assets', 'order_form-BzQG50RU.js'), 'export {};');
   await writeFile(join(root, '..', 'outside-secret.txt'), 'secret');
   upstream = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -114,6 +115,20 @@ describe('serving the built app', () => {
     const response = await fetch(new URL('/assets/sqlite3.wasm', host.url));
     expect(response.headers.get('content-type')).toBe('application/wasm');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
+  });
+
+  it.each([
+    ['a page', '/', 'no-store'],
+    [
+      'a built file named by its content',
+      '/assets/order_form-BzQG50RU.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file whose name carries no hash', '/assets/worker.js', 'no-cache'],
+  ])('lets the browser keep %s as long as it cannot change', async (_label, path, expected) => {
+    const response = await fetch(`${origin()}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(expected);
   });
 
   it.each(['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/assets/missing.js'])(

@@ -287,9 +287,18 @@ async function serveFile(context: HostContext, path: string, response: ServerRes
     ...context.headers,
     'content-type': file.contentType,
     'content-length': bytes.length,
-    'cache-control': file.isHtml ? 'no-store' : 'no-cache',
+    'cache-control': cacheControlOf(path, file.isHtml),
   });
   response.end(bytes);
+}
+
+// Vite names built assets by their content's hash, so a copy once fetched never goes stale;
+// kept in the browser's cache, the app's screens still open while the link is down.
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function cacheControlOf(path: string, isHtml: boolean): string {
+  if (isHtml) return 'no-store';
+  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The page learns this start's token from a meta element the host writes into it. */

@@ -1,0 +1,102 @@
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { readdir } from 'node:fs/promises';
+import { startWebHost, type WebHost } from '../../host/web_host';
+import { demoFixture } from '../../server/fixtures/demo_fixture';
+import type { SimulatedServer } from '../../server/simulated_server';
+import { totpCode } from '../../server/totp';
+import { appRoot } from './fixtures';
+
+// Journeys through the built app (dist/, from scripts/browser-tests.sh) served by the web host,
+// against a simulated server of their own with the demo data.
+export const journey = base.extend<{ sim: SimulatedServer }, { app: WebHost }>({
+  app: [
+    // Playwright reads the fixtures a function needs from its destructured first parameter.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const host = await startWebHost({ root: appRoot, mapsConfigured: false });
+      await use(host);
+      await host.close();
+    },
+    { scope: 'worker' },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  sim: async ({}, use) => {
+    const { startSimulatedServer } = await import('../../server/simulated_server');
+    const sim = await startSimulatedServer({ fixture: demoFixture });
+    await use(sim);
+    await sim.stop();
+  },
+});
+
+export type Language = 'ar' | 'en';
+
+export function demoUser(login: 'sami' | 'lina') {
+  const user = demoFixture.users.find((u) => u.login === login);
+  if (user === undefined) throw new Error(`no demo user ${login}`);
+  return user;
+}
+
+/** Starts the app in this language (the first start shows Arabic unless told otherwise). */
+export async function chooseLanguage(page: Page, language: Language): Promise<void> {
+  await page.addInitScript((locale) => {
+    if (localStorage.getItem('orvane.pref.ov_locale') === null) {
+      localStorage.setItem('orvane.pref.ov_locale', JSON.stringify(locale));
+    }
+  }, language);
+}
+
+/** Types into the native input inside an Ionic field, key by key as a person would. */
+export async function typeInto(page: Page, field: string, text: string): Promise<void> {
+  const input = page.locator(`ion-input[data-field="${field}"] input`);
+  await input.click();
+  await input.pressSequentially(text, { delay: 10 });
+}
+
+/** Fills the sign-in form and signs in, answering the two-factor question when asked. */
+export async function signIn(page: Page, sim: SimulatedServer, login: 'sami' | 'lina') {
+  const user = demoUser(login);
+  await expect(page.locator('[data-switch-key="login"] .ov-login__form')).toBeVisible({
+    timeout: 15_000,
+  });
+  await typeInto(page, 'server-url', sim.url);
+  await expect(page.locator('ion-input[data-field="database"] input')).toHaveValue('orvane_demo', {
+    timeout: 10_000,
+  });
+  await typeInto(page, 'username', user.login);
+  await typeInto(page, 'password', user.password ?? '');
+  await page.locator('.ov-primary-action').click();
+  if (user.totp_secret !== undefined) {
+    const code = page.locator('ion-input[data-field="totp-code"] input');
+    await expect(code).toBeFocused({ timeout: 10_000 });
+    // The sixth digit submits by itself.
+    await code.pressSequentially(totpCode(user.totp_secret, Date.now()), { delay: 30 });
+  }
+  await expect(page.locator('[data-screen="home-shell"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Fetches every file of the built app once, so the browser's cache holds the screens' code
+ * as a phone holds its installed app; with the link cut, later screens still open.
+ */
+export async function keepAppCode(page: Page): Promise<void> {
+  const files = (await readdir(`${appRoot}/assets`)).map((name) => `./assets/${name}`);
+  const failed = await page.evaluate(async (paths) => {
+    const answers = await Promise.all(paths.map((path) => fetch(path).then((r) => r.ok)));
+    return paths.filter((_path, i) => answers[i] !== true);
+  }, files);
+  expect(failed).toEqual([]);
+}
+
+/** Saves a screenshot beside the test's results and attaches it to the report. */
+export async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Taps a tab of the home shell's bar: 0 Home, 1 Customers, 2 Stock, 3 More. */
+export async function openTab(page: Page, index: 0 | 1 | 2 | 3): Promise<void> {
+  await page.locator(`.ov-nav-bar__item[data-tab-index="${index}"]`).click();
+}
+
+export { expect };
