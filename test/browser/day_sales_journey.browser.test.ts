@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { demoFixture } from '../../server/fixtures/demo_fixture';
 import type { DemoFixture } from '../../server/fixtures/fixture_types';
 import type { SimulatedServer } from '../../server/simulated_server';
@@ -134,6 +134,12 @@ const SOLD = new Map([
   [DATES.id, 2],
 ]);
 
+function morningStock(productId: number) {
+  const row = demoFixture.stock.find((s) => s.warehouse_id === VAN && s.product_id === productId);
+  if (row === undefined) throw new Error(`no stock of ${productId} in the van`);
+  return row;
+}
+
 const newCustomerName: Record<Language, string> = { ar: 'مخبز الياسمين', en: 'Nour Bakery' };
 
 type Pair = readonly [string, string];
@@ -163,11 +169,54 @@ async function confirmForm(page: Page, t: (pair: Pair) => string, lines: number)
   await expect(form).toHaveCount(0);
 }
 
+/** Taps a tab once the snack bars, which lie over the tab bar, have gone. */
+async function tab(page: Page, index: 0 | 1 | 2 | 3) {
+  await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await openTab(page, index);
+}
+
+/** The top page's back arrow; done once that page has gone, so the next back is the next page's. */
 async function back(page: Page, t: (pair: Pair) => string) {
-  await page
-    .getByRole('button', { name: t(pageAppBarTexts.back), exact: true })
+  const pages = page.locator('ion-modal.ov-page');
+  const open = await pages.count();
+  await pages
     .last()
+    .getByRole('button', { name: t(pageAppBarTexts.back), exact: true })
     .click();
+  await expect(pages).toHaveCount(open - 1);
+}
+
+/** The screenshot once no transition or entrance is still moving (spinners loop and are left out). */
+async function keepSettled(page: Page, info: TestInfo, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await keep(page, info, name);
+}
+
+/** Each product's free quantity as the Stock tab draws it ("Free: 112"), the whole figure. */
+async function expectVanStock(
+  page: Page,
+  t: (pair: Pair) => string,
+  figures: ReadonlyMap<number, number>,
+) {
+  await tab(page, 2);
+  const search = page.locator('.ov-van-stock__search-input');
+  for (const [productId, free] of figures) {
+    const name = product(productId).name;
+    await search.fill(name);
+    const cardInfo = page
+      .locator('.ov-kanban-card', { hasText: name })
+      .locator('.ov-kanban-card__info');
+    await expect(cardInfo).toHaveCount(1);
+    await expect(cardInfo).toHaveText(new RegExp(`${t(vanStockPageTexts.free)}: ${free}(?!\\d)`));
+  }
 }
 
 const pushes = (sim: SimulatedServer) =>
@@ -211,7 +260,7 @@ for (const language of ['ar', 'en'] as const) {
         .poll(() => sim.state.applications.map((a) => a.type), { timeout: 20_000 })
         .toEqual(['session_open']);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
-      await keep(page, info, `${language}-1-shift-open`);
+      await keepSettled(page, info, `${language}-1-shift-open`);
 
       // The link goes for real: every screen's code is already in the browser.
       await keepAppCode(page);
@@ -237,12 +286,12 @@ for (const language of ['ar', 'en'] as const) {
         customerName(SAFFRON),
       );
       await addProducts(page, t, [WATER.name, TAHINI.name]);
-      await keep(page, info, `${language}-2-order-form-offline`);
+      await keepSettled(page, info, `${language}-2-order-form-offline`);
       await confirmForm(page, t, 2);
       await expect(syncBadge).toHaveText('1');
 
       // 2. A new customer, then an order for it from its page.
-      await openTab(page, 1);
+      await tab(page, 1);
       await page.locator('[data-action="new-customer"]').click();
       await expect(page.locator('[data-screen="customer-form"]')).toBeVisible();
       await typeInto(page, 'name', newCustomerName[language]);
@@ -259,6 +308,8 @@ for (const language of ['ar', 'en'] as const) {
       );
       await addProducts(page, t, [COFFEE.name]);
       await confirmForm(page, t, 1);
+      // The new customer and its order: both wait.
+      await expect(syncBadge).toHaveText('3');
       await back(page, t);
 
       // 3. The quick sale repeating a customer's last order.
@@ -269,14 +320,15 @@ for (const language of ['ar', 'en'] as const) {
         .click();
       const sale = page.locator('.ov-quick-sale__footer--open');
       await expect(sale).toBeVisible();
-      await keep(page, info, `${language}-3-reorder-offline`);
+      await keepSettled(page, info, `${language}-3-reorder-offline`);
       await sale.getByRole('button', { name: t(quickSaleTexts.confirmOrder) }).click();
       const [confirmedPrefix] = t(orderConfirmedText('\u0000')).split('\u0000');
       await expect(page.locator('ion-toast').last()).toContainText(confirmedPrefix ?? '?');
+      await expect(syncBadge).toHaveText('4');
       await back(page, t);
 
       // 4. The quotation the server sent, confirmed while offline: the action waits its turn.
-      await openTab(page, 3);
+      await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
       await page.locator('.ov-list-card', { hasText: QUOTATION }).click();
       await expect(page.locator('ion-title', { hasText: QUOTATION })).toBeVisible();
@@ -285,14 +337,27 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.locator('ion-toast').last()).toContainText(
         `${t(orderDetailTexts.queuedBefore)}"${confirmLabel}"${t(orderDetailTexts.queuedAfter)}`,
       );
-      await keep(page, info, `${language}-4-quotation-confirm-queued`);
+      await expect(syncBadge).toHaveText('5');
+      await keepSettled(page, info, `${language}-4-quotation-confirm-queued`);
       await back(page, t);
       await back(page, t);
+
+      // The van already holds less of what was sold, the confirmed quotation's goods included.
+      await expectVanStock(
+        page,
+        t,
+        new Map(
+          [...SOLD].map(([id, qty]) => [
+            id,
+            morningStock(id).qty_available - morningStock(id).reserved - qty,
+          ]),
+        ),
+      );
 
       // Nothing reached the server; the Sync Center lists every operation as pending.
       expect(sim.state.applications.map((a) => a.type)).toEqual(['session_open']);
       expect(pushes(sim)).toBe(pushesBefore);
-      await openTab(page, 0);
+      await tab(page, 0);
       await expect(syncBadge).toHaveText('5');
       await expect(page.locator('.ov-shift-card')).toContainText(t(pendingText(5)));
       await page.locator('.ov-home__sync').click();
@@ -307,7 +372,7 @@ for (const language of ['ar', 'en'] as const) {
       const uuids = await pending.evaluateAll((all) =>
         all.map((c) => c.getAttribute('data-uuid') ?? ''),
       );
-      await keep(page, info, `${language}-5-sync-center-pending`);
+      await keepSettled(page, info, `${language}-5-sync-center-pending`);
 
       // Back online: the app syncs by itself, in one push that applies each operation once.
       const seen: unknown[] = [];
@@ -337,7 +402,7 @@ for (const language of ['ar', 'en'] as const) {
           'order_action',
         ].sort(),
       );
-      await keep(page, info, `${language}-6-sync-center-synced`);
+      await keepSettled(page, info, `${language}-6-sync-center-synced`);
 
       // Every order under the server's name and state.
       const created = [...sim.state.customers.values()].find(
@@ -365,7 +430,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(syncBadge).toHaveCount(0);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
 
-      await openTab(page, 3);
+      await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
       const saleLabel = t([OrderStates.state('sale').ar, OrderStates.state('sale').en]);
       for (const order of mine) {
@@ -373,7 +438,7 @@ for (const language of ['ar', 'en'] as const) {
         await expect(card).toContainText(saleLabel);
         await expect(card).not.toContainText(t(documentWidgetsTexts.pendingSync));
       }
-      await keep(page, info, `${language}-7-orders-synced`);
+      await keepSettled(page, info, `${language}-7-orders-synced`);
       const newCustomersOrder = mine.find((o) => o.partner_id === created?.id);
       await page.locator('.ov-list-card', { hasText: newCustomersOrder?.name ?? '?' }).click();
       await expect(
@@ -385,7 +450,7 @@ for (const language of ['ar', 'en'] as const) {
       await back(page, t);
 
       // The new customer is the server's customer now, with nothing pending.
-      await openTab(page, 1);
+      await tab(page, 1);
       const row = page.locator('.ov-customer-row', { hasText: newCustomerName[language] });
       await expect(row).toHaveAttribute('data-customer-id', String(created?.id));
       await expect(row).not.toContainText(t(documentWidgetsTexts.pendingSync));
@@ -396,27 +461,16 @@ for (const language of ['ar', 'en'] as const) {
 
       // The van stock drawn on the Stock tab is the server's book for lina's van, which is what
       // the day took from the morning's stock.
-      await openTab(page, 2);
-      const search = page.locator('.ov-van-stock__search-input');
+      const books = new Map<number, number>();
       for (const [productId, qty] of SOLD) {
-        const morning = demoFixture.stock.find(
-          (s) => s.warehouse_id === VAN && s.product_id === productId,
-        );
-        const books = sim.state.stockOf(productId, VAN);
-        expect(books.qty_available).toBe((morning?.qty_available ?? 0) - qty);
-        const name = product(productId).name;
-        await search.fill(name);
-        const cardInfo = page
-          .locator('.ov-kanban-card', { hasText: name })
-          .locator('.ov-kanban-card__info');
-        await expect(cardInfo).toHaveCount(1);
-        // The whole figure: "Free: 5" must not pass for "Free: 57".
-        await expect(cardInfo).toHaveText(
-          new RegExp(`${t(vanStockPageTexts.free)}: ${books.free_qty}(?!\\d)`),
-        );
+        const stock = sim.state.stockOf(productId, VAN);
+        expect(stock.qty_available).toBe(morningStock(productId).qty_available - qty);
+        books.set(productId, stock.free_qty);
       }
+      await expectVanStock(page, t, books);
+      const search = page.locator('.ov-van-stock__search-input');
       await search.fill(WATER.name);
-      await keep(page, info, `${language}-8-van-stock`);
+      await keepSettled(page, info, `${language}-8-van-stock`);
       expect(violations).toEqual([]);
     },
   );
