@@ -188,14 +188,23 @@ async function back(page: Page, t: (pair: Pair) => string) {
   await expect(pages).toHaveCount(open - 1);
 }
 
-/** The screenshot once no transition or entrance is still moving (spinners loop and are left out). */
+/**
+ * The screenshot once nothing moves: no transition running (spinners loop and are left out)
+ * and every shown list item's entrance, driven frame by frame, at its end.
+ */
 async function keepSettled(page: Page, info: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ) &&
+      [...document.querySelectorAll('.ov-entrance')]
+        .filter((e) => e.checkVisibility())
+        .every((e) => getComputedStyle(e).opacity === '1'),
+    undefined,
+    { timeout: 15_000 },
   );
   await keep(page, info, name);
 }
