@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { demoFixture } from '../../server/fixtures/demo_fixture';
 import type { DemoFixture } from '../../server/fixtures/fixture_types';
+import { orderAmounts } from '../../server/order_amounts';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { OrderStates } from '../../src/data/models/document_states';
 import { connectivityBannerTexts } from '../../src/presentation/pages/connectivity_banner_host_texts';
@@ -381,6 +382,13 @@ for (const language of ['ar', 'en'] as const) {
       const uuids = await pending.evaluateAll((all) =>
         all.map((c) => c.getAttribute('data-uuid') ?? ''),
       );
+      // What the phone reckons each sale comes to, to set beside the server's figure later.
+      const estimates = new Map<string, string>();
+      for (const uuid of uuids) {
+        const amount = page.locator(`.ov-op-card[data-uuid="${uuid}"] .ov-op-card__amount`);
+        if ((await amount.count()) > 0) estimates.set(uuid, (await amount.innerText()).trim());
+      }
+      expect(estimates.size).toBe(3);
       await keepSettled(page, info, `${language}-5-sync-center-pending`);
 
       // Back online: the app syncs by itself, in one push that applies each operation once.
@@ -429,12 +437,33 @@ for (const language of ['ar', 'en'] as const) {
           [VIP_CENTRE, 'sale'],
         ].sort(),
       );
-      // The Sync Center names each operation by what the server made of it.
-      for (const order of mine.filter((o) => o.id !== 22)) {
-        await expect(
-          page.locator(`.ov-op-card[data-uuid="${order.mobile_uuid}"] .ov-badge`),
-        ).toHaveText(order.name);
+      // The Sync Center names each operation by what the server made of it, and the phone's
+      // estimate of each sale was the server's total.
+      const sales = mine.filter((o) => o.id !== 22);
+      for (const order of sales) {
+        const card = page.locator(`.ov-op-card[data-uuid="${order.mobile_uuid}"]`);
+        await expect(card.locator('.ov-badge')).toHaveText(order.name);
+        expect(estimates.get(order.mobile_uuid ?? '')).toBe(
+          `₪ ${orderAmounts(sim.state, order).total.toFixed(2)}`,
+        );
       }
+      // The server holds what was sold, line by line.
+      const linesOf = (partner: number | undefined) =>
+        sales
+          .find((o) => o.partner_id === partner)
+          ?.lines.map((l) => [l.product_id, l.qty])
+          .sort();
+      expect(linesOf(SAFFRON)).toEqual([
+        [WATER.id, 1],
+        [TAHINI.id, 1],
+      ]);
+      expect(linesOf(created?.id)).toEqual([[COFFEE.id, 1]]);
+      expect(linesOf(OLIVE_MARKET)).toEqual(
+        [
+          [WATER.id, 3],
+          [CHOCOLATE.id, 2],
+        ].sort(),
+      );
       await back(page, t);
       await expect(syncBadge).toHaveCount(0);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
