@@ -7,6 +7,7 @@ import { OrderStates } from '../../src/data/models/document_states';
 import { connectivityBannerTexts } from '../../src/presentation/pages/connectivity_banner_host_texts';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
 import { homeDashboardTexts, pendingText } from '../../src/presentation/pages/home_dashboard_texts';
+import { loginPageTexts } from '../../src/presentation/pages/login_page_texts';
 import { moreTabTexts } from '../../src/presentation/pages/more_tab_page_texts';
 import { orderDetailTexts } from '../../src/presentation/pages/order_detail_page_texts';
 import {
@@ -252,6 +253,8 @@ for (const language of ['ar', 'en'] as const) {
         await page.locator('.ov-login__language').click();
         await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
       }
+      await expect(page.locator('.ov-primary-action')).toContainText(t(loginPageTexts.signIn));
+      await keepSettled(page, info, `${language}-0-sign-in`);
       await signIn(page, sim, 'lina');
       const pull = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').at(-1);
       expect(JSON.stringify(pull?.body)).not.toContain('since');
@@ -343,7 +346,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.locator('.ov-list-card', { hasText: QUOTATION }).click();
       await expect(page.locator('ion-title', { hasText: QUOTATION })).toBeVisible();
       const confirmLabel = t([OrderStates.action('confirm').ar, OrderStates.action('confirm').en]);
-      await page.locator('.ov-action-button', { hasText: confirmLabel }).click();
+      await page.getByRole('button', { name: confirmLabel, exact: true }).click();
       await expect(page.locator('ion-toast').last()).toContainText(
         `${t(orderDetailTexts.queuedBefore)}"${confirmLabel}"${t(orderDetailTexts.queuedAfter)}`,
       );
@@ -477,14 +480,24 @@ for (const language of ['ar', 'en'] as const) {
         await expect(card).not.toContainText(t(documentWidgetsTexts.pendingSync));
       }
       await keepSettled(page, info, `${language}-7-orders-synced`);
-      const newCustomersOrder = mine.find((o) => o.partner_id === created?.id);
-      await page.locator('.ov-list-card', { hasText: newCustomersOrder?.name ?? '?' }).click();
-      await expect(
-        page.locator('ion-title', { hasText: newCustomersOrder?.name ?? '?' }),
-      ).toBeVisible();
-      await expect(page.locator('.ov-doc-header')).toContainText(newCustomerName[language]);
-      await expect(page.locator('.ov-doc-header')).not.toContainText(t(orderDetailTexts.estimated));
-      await back(page, t);
+      // The pages of the new customer's order and of the confirmed quotation: the server's name,
+      // state and total, no estimate note, and no confirm left to offer.
+      const quotation = mine.find((o) => o.id === 22);
+      for (const order of [mine.find((o) => o.partner_id === created?.id), quotation]) {
+        if (order === undefined) throw new Error('an order of the day is missing on the server');
+        await page.locator('.ov-list-card', { hasText: order.name }).click();
+        const top = page.locator('ion-modal.ov-page').last();
+        await expect(top.locator('ion-title', { hasText: order.name })).toBeVisible();
+        const header = top.locator('.ov-doc-header');
+        await expect(header.locator('[aria-current="step"]')).toHaveAttribute('data-state', 'sale');
+        await expect(header.locator('.ov-doc-header__amount')).toContainText(
+          orderAmounts(sim.state, order).total.toFixed(2),
+        );
+        await expect(header).not.toContainText(t(orderDetailTexts.estimated));
+        await expect(top.getByRole('button', { name: confirmLabel, exact: true })).toHaveCount(0);
+        if (order === quotation) await keepSettled(page, info, `${language}-8-quotation-synced`);
+        await back(page, t);
+      }
       await back(page, t);
 
       // The new customer is the server's customer now, with nothing pending.
@@ -508,7 +521,7 @@ for (const language of ['ar', 'en'] as const) {
       await expectVanStock(page, t, books);
       const search = page.locator('.ov-van-stock__search-input');
       await search.fill(WATER.name);
-      await keepSettled(page, info, `${language}-8-van-stock`);
+      await keepSettled(page, info, `${language}-9-van-stock`);
       expect(violations).toEqual([]);
     },
   );
