@@ -196,15 +196,24 @@ async function back(page: Page, t: (pair: Pair) => string) {
  */
 async function keepSettled(page: Page, info: TestInfo, name: string) {
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ) &&
-      [...document.querySelectorAll('.ov-entrance')]
-        .filter((e) => e.checkVisibility())
-        .every((e) => getComputedStyle(e).opacity === '1'),
+    () => {
+      // Ionic runs its page transitions inside the components' shadow roots.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+      }
+      const moving = roots
+        .flatMap((root) => root.getAnimations())
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      return (
+        !moving &&
+        [...document.querySelectorAll('.ov-entrance')]
+          .filter((e) => e.checkVisibility())
+          .every((e) => getComputedStyle(e).opacity === '1')
+      );
+    },
     undefined,
     { timeout: 15_000 },
   );
