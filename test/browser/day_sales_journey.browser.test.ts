@@ -6,7 +6,11 @@ import type { SimulatedServer } from '../../server/simulated_server';
 import { OrderStates } from '../../src/data/models/document_states';
 import { connectivityBannerTexts } from '../../src/presentation/pages/connectivity_banner_host_texts';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
-import { homeDashboardTexts, pendingText } from '../../src/presentation/pages/home_dashboard_texts';
+import {
+  homeDashboardTexts,
+  ordersCaption,
+  pendingText,
+} from '../../src/presentation/pages/home_dashboard_texts';
 import { loginPageTexts } from '../../src/presentation/pages/login_page_texts';
 import { moreTabTexts } from '../../src/presentation/pages/more_tab_page_texts';
 import { orderDetailTexts } from '../../src/presentation/pages/order_detail_page_texts';
@@ -417,10 +421,14 @@ for (const language of ['ar', 'en'] as const) {
         timeout: 15_000,
       });
       await expect(pending).toHaveCount(0);
-      stopWatching();
+      const sentUuids = () =>
+        seen.flatMap((body) =>
+          (body as { params: { operations: { uuid: string }[] } }).params.operations.map(
+            (op) => op.uuid,
+          ),
+        );
       expect(seen).toHaveLength(1);
-      const sent = (seen[0] as { params: { operations: { uuid: string }[] } }).params.operations;
-      expect(sent.map((op) => op.uuid).sort()).toEqual([...uuids].sort());
+      expect(sentUuids().sort()).toEqual([...uuids].sort());
       expect(sim.state.applications.map((a) => a.type).sort()).toEqual(
         [
           'session_open',
@@ -479,6 +487,11 @@ for (const language of ['ar', 'en'] as const) {
       await back(page, t);
       await expect(syncBadge).toHaveCount(0);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
+      // Today's sales on the dashboard: the three sales of the day at the server's totals.
+      const todaySales = page.locator('.ov-kpi', { hasText: t(homeDashboardTexts.todaySales) });
+      const salesTotal = sales.reduce((sum, o) => sum + orderAmounts(sim.state, o).total, 0);
+      await expect(todaySales.locator('.ov-kpi__figure')).toContainText(salesTotal.toFixed(2));
+      await expect(todaySales).toContainText(t(ordersCaption(3)));
 
       await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
@@ -531,6 +544,9 @@ for (const language of ['ar', 'en'] as const) {
       const search = page.locator('.ov-van-stock__search-input');
       await search.fill(WATER.name);
       await keepSettled(page, info, `${language}-9-van-stock`);
+      // Nothing was sent again while the day's screens were looked at.
+      stopWatching();
+      expect(sentUuids().sort()).toEqual([...uuids].sort());
       expect(violations).toEqual([]);
     },
   );
