@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DocumentViews } from '../../server/document_views';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { PaymentStates, VisitStates } from '../../src/data/models/document_states';
@@ -68,6 +68,16 @@ function watchPushes(sim: SimulatedServer): PushedOperation[][] {
     pushes.push(params?.operations ?? []);
   });
   return pushes;
+}
+
+/** A screenshot once pages and dialogs have finished moving in (spinners keep turning). */
+async function keepSettled(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await keep(page, info, name);
 }
 
 const appliedTypes = (sim: SimulatedServer) => sim.state.applications.map((a) => a.type);
@@ -145,7 +155,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect
         .poll(() => appliedTypes(sim), { timeout: 20_000 })
         .toEqual(['session_close', 'session_open']);
-      await keep(page, info, `shift-open-${language}`);
+      await keepSettled(page, info, `shift-open-${language}`);
 
       // 2. The link cut for real: every screen still opens from the kept code.
       await keepAppCode(page);
@@ -163,13 +173,14 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(receipt.locator('.ov-receipt__customer')).toContainText(customer.name);
       await receipt.locator('[data-field="amount"] input').fill(String(cashReceived));
       await receipt.locator('[data-field="memo"] input').fill('Counter 2');
-      await keep(page, info, `receipt-cash-${language}`);
+      await keepSettled(page, info, `receipt-cash-${language}`);
       await receipt.locator('.ov-primary-action').click();
       await expect(toast).toHaveAttribute(
         'message',
         t(receiptSavedText(`₪ ${money(cashReceived)}`)),
       );
       await expect(receipt).toHaveCount(0);
+      await expect(page.locator('.ov-home__sync-badge')).toHaveText('1');
 
       // A cheque with its photo from the customer page's tile.
       const customerPage = await openCustomer(page);
@@ -196,7 +207,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await dialog.getByRole('button', { name: t(checkLeafDialogTexts.add), exact: true }).click();
       await expect(dialog).toHaveCount(0);
       await expect(cheques.locator('.ov-receipt__leaf')).toHaveCount(1);
-      await keep(page, info, `receipt-cheque-${language}`);
+      await keepSettled(page, info, `receipt-cheque-${language}`);
       await cheques.locator('.ov-primary-action').click();
       await expect(toast).toHaveAttribute(
         'message',
@@ -230,7 +241,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(expense.locator('ion-title')).toHaveText(t(fieldExpenseTexts.title));
       await expense.locator('[data-field="amount"] input').fill(String(expenseAmount));
       await expense.locator('[data-field="description"] textarea').fill('Fuel, station 4');
-      await keep(page, info, `expense-${language}`);
+      await keepSettled(page, info, `expense-${language}`);
       await expense.locator('.ov-primary-action').click();
       await expect(toast).toHaveAttribute(
         'message',
@@ -245,7 +256,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.locator('.ov-shift-card')).toContainText(t(pendingText(4)));
       const cashOnHand = float + cashReceived - expenseAmount;
       await expect(page.locator('.ov-shift-card')).toContainText(iso(`₪ ${money(cashOnHand)}`));
-      await keep(page, info, `home-offline-${language}`);
+      await keepSettled(page, info, `home-offline-${language}`);
       await page.locator('.ov-home__sync').click();
       const center = page.locator('ion-modal.ov-page').last();
       const cards = center.locator('.ov-op-card');
@@ -255,7 +266,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const uuids = await waiting.evaluateAll((nodes) =>
         nodes.map((node) => node.getAttribute('data-uuid') ?? ''),
       );
-      await keep(page, info, `sync-center-offline-${language}`);
+      await keepSettled(page, info, `sync-center-offline-${language}`);
       expect(pushes.length).toBe(pushesOffline);
       expect(appliedTypes(sim)).toEqual(['session_close', 'session_open']);
       for (const uuid of uuids) expect(sim.state.applicationsOf(uuid)).toBe(0);
@@ -269,7 +280,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       );
       for (const uuid of uuids) expect(sim.state.applicationsOf(uuid)).toBe(1);
       const sent = pushes.slice(pushesOffline);
-      expect(sent.filter((ops) => ops.length > 0)).toHaveLength(1);
+      expect(sent.map((ops) => ops.length)).toEqual([uuids.length]);
       expect(
         sent
           .flat()
@@ -288,7 +299,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         );
       }
       await expect(waiting).toHaveCount(0);
-      await keep(page, info, `sync-center-synced-${language}`);
+      await keepSettled(page, info, `sync-center-synced-${language}`);
       await center
         .getByRole('button', { name: t(pageAppBarTexts.back) })
         .first()
@@ -309,21 +320,27 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         await expect(card).toContainText(label(PaymentStates.state(payment.state)));
         await expect(card).not.toContainText(t(documentWidgetsTexts.pendingSync));
       }
-      await keep(page, info, `payments-${language}`);
+      await keepSettled(page, info, `payments-${language}`);
+      for (const payment of serverPayments) {
+        await list.locator('.ov-list-card', { hasText: payment.name }).click();
+        const shown = page.locator('ion-modal.ov-page').last();
+        await expect(shown.locator('ion-title')).toHaveText(payment.name);
+        await expect(shown.locator('.ov-status-chip--current')).toHaveAttribute(
+          'data-state',
+          payment.state,
+        );
+        await expect(shown.locator('.ov-doc-header__amount').first()).toContainText(
+          money(payment.amount),
+        );
+        if (payment.is_check_payment) await keepSettled(page, info, `payment-cheque-${language}`);
+        await shown
+          .getByRole('button', { name: t(pageAppBarTexts.back) })
+          .first()
+          .click();
+        await expect(shown.locator('ion-title', { hasText: payment.name })).toHaveCount(0);
+      }
       const cheque = serverPayments.find((p) => p.is_check_payment);
       if (cheque === undefined) throw new Error('no cheque payment on the server');
-      await list.locator('.ov-list-card', { hasText: cheque.name }).click();
-      const chequePage = page.locator('ion-modal.ov-page').last();
-      await expect(chequePage.locator('ion-title')).toHaveText(cheque.name);
-      await expect(chequePage.locator('.ov-status-chip--current')).toHaveAttribute(
-        'data-state',
-        cheque.state,
-      );
-      await keep(page, info, `payment-cheque-${language}`);
-      await chequePage
-        .getByRole('button', { name: t(pageAppBarTexts.back) })
-        .first()
-        .click();
       await list
         .getByRole('button', { name: t(pageAppBarTexts.back) })
         .first()
@@ -333,6 +350,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const pushedCheque = sent.flat().find((op) => op.type === 'payment_check');
       const leaves = pushedCheque?.payload['checks'] as { image_base64?: string }[] | undefined;
       const image = Buffer.from(leaves?.[0]?.image_base64 ?? '', 'base64');
+      const signature = image.subarray(0, 4).toString('hex');
+      expect(['ffd8ffe0', 'ffd8ffe1', 'ffd8ffdb', '89504e47']).toContain(signature);
       expect(image.length).toBeGreaterThan(1000);
       expect(cheque.checks[0]?.image_bytes).toBe(image.length);
 
@@ -348,9 +367,9 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         open.map((i) => i.name),
       );
       await expect(synced.locator('.ov-customer__invoice-residual')).toHaveText(
-        open.map((i) => `₪ ${money(i.amount_residual)}`),
+        open.map((i) => `₪ ${money(sim.state.invoiceResidual(i.id) ?? Number.NaN)}`),
       );
-      await keep(page, info, `customer-synced-${language}`);
+      await keepSettled(page, info, `customer-synced-${language}`);
       await synced
         .getByRole('button', { name: t(pageAppBarTexts.back) })
         .first()
@@ -365,7 +384,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       );
       await expect(dialog.locator('ion-input input')).toHaveValue(cashOnHand.toFixed(2));
       await dialog.locator('ion-input input').fill(String(counted));
-      await keep(page, info, `close-shift-${language}`);
+      await keepSettled(page, info, `close-shift-${language}`);
       await dialog.getByRole('button', { name: t(sessionCloseDialogTexts.closeShift) }).click();
       await expect(dialog).toHaveCount(0);
       await expect.poll(() => appliedTypes(sim).at(-1), { timeout: 30_000 }).toBe('session_close');
@@ -390,7 +409,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.locator('.ov-shift-card')).toContainText(
         t(homeDashboardTexts.shiftNotStarted),
       );
-      await keep(page, info, `shift-closed-${language}`);
+      await keepSettled(page, info, `shift-closed-${language}`);
       expect(violations).toEqual([]);
     },
   );
