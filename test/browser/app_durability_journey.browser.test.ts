@@ -42,6 +42,7 @@ const recordedTypes = ['payment_cash', 'sale_order', 'visit'];
 class Device {
   context: BrowserContext | null = null;
   page: Page | null = null;
+  private launches = 0;
 
   private constructor(
     private readonly profile: string,
@@ -71,7 +72,9 @@ class Device {
       viewport: { width: 390, height: 844 },
     });
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
-    await chooseLanguage(this.page, this.language);
+    // Chosen once: from then on the language is the app's own stored preference.
+    if (this.launches === 0) await chooseLanguage(this.page, this.language);
+    this.launches += 1;
     await this.page.goto(this.url);
   }
 
@@ -275,15 +278,35 @@ async function documentsShowWaiting(device: Device, info: TestInfo, shot: string
   }
 }
 
-/** Every push the server received with its operations read, as lists of uuids. */
-function watchPushes(sim: SimulatedServer): string[][] {
-  const pushes: string[][] = [];
+interface Push {
+  readonly uuids: readonly string[];
+  /** The session cookie it came with. */
+  readonly cookie: string | null;
+}
+
+/** Every later push the server reads, with the session it came with; `seen` runs as it arrives. */
+function watchPushes(sim: SimulatedServer, seen?: (push: Push) => void): Push[] {
+  const pushes: Push[] = [];
   sim.watchRequests((request) => {
     if (request.path !== pushPath || request.body === null) return;
     const params = (request.body as { params?: { operations?: { uuid: string }[] } }).params;
-    pushes.push((params?.operations ?? []).map((op) => op.uuid));
+    const push = { uuids: (params?.operations ?? []).map((op) => op.uuid), cookie: request.cookie };
+    pushes.push(push);
+    seen?.(push);
   });
   return pushes;
+}
+
+/** The session the app signed in with: the cookie of its first push. */
+function signedInCookie(sim: SimulatedServer): string | null {
+  return sim.requests.find((r) => r.path === pushPath && r.body !== null)?.cookie ?? null;
+}
+
+/** The app never signed in again: one sign-in, and every push on that session. */
+function sameSession(sim: SimulatedServer, pushes: readonly Push[], cookie: string | null) {
+  expect(cookie).not.toBeNull();
+  expect(sim.requests.filter((r) => r.path === '/web/session/authenticate')).toHaveLength(1);
+  expect(pushes.map((p) => p.cookie)).toEqual(pushes.map(() => cookie));
 }
 
 /** How many orders, payments and visits the server holds for the customer. */
@@ -325,10 +348,17 @@ function appliedOnce(sim: SimulatedServer, uuids: readonly string[]) {
   ).toEqual(recordedTypes);
 }
 
+// How the browser is reopened, how the recordings were kept from the server, and what sends
+// them once it is back in reach: the Sync Center's button, the link's return, the retry timer.
 const reopenings = [
-  { name: 'a page reload', how: 'reload', link: 'refused' },
-  { name: 'a browser restart on the same profile', how: 'restart', link: 'cut' },
-  { name: 'the browser killed right after a recording returned', how: 'kill', link: 'refused' },
+  { name: 'a page reload', how: 'reload', link: 'refused', resend: 'tap' },
+  { name: 'a browser restart on the same profile', how: 'restart', link: 'cut', resend: 'link' },
+  {
+    name: 'the browser killed right after a recording returned',
+    how: 'kill',
+    link: 'refused',
+    resend: 'timer',
+  },
 ] as const;
 
 for (const language of ['ar', 'en'] as const) {
@@ -341,6 +371,7 @@ for (const language of ['ar', 'en'] as const) {
         try {
           await startTheDay(device, sim);
           const held = heldFor(sim);
+          const cookie = signedInCookie(sim);
           const pushes = watchPushes(sim);
           const page = device.on;
           let reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
@@ -388,21 +419,32 @@ for (const language of ['ar', 'en'] as const) {
           if (before !== null) expect(uuids).toEqual(before);
           for (const card of queued) expect(card.title).toContain(customer.name);
           await keep(device.on, info, 'queued-after-reopen');
-          expect(pushes.flat().filter((uuid) => uuids.includes(uuid))).toEqual([]);
+          expect(pushes).toEqual([]);
 
           // The server back in reach: one sync sends each operation once.
           reopenServer();
-          await device.on
-            .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
-            .click();
+          if (reopening.resend === 'tap') {
+            await device.on
+              .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
+              .click();
+          } else if (reopening.resend === 'link') {
+            await device.context?.setOffline(true);
+            await expect(
+              device.on.locator('.ov-banner-slot--shown .ov-offline-banner'),
+            ).toBeVisible();
+            await device.context?.setOffline(false);
+          } else {
+            // Nothing is tapped: the retry the failed start-up sync armed sends them.
+            await expect(device.on.locator('.ov-sync-queue__band--retry')).toBeVisible();
+          }
           await expect
-            .poll(() => sim.state.applications.length, { timeout: 30_000 })
+            .poll(() => sim.state.applications.length, { timeout: 60_000 })
             .toBe(1 + uuids.length);
           await waitingCards(device, 0);
           await keep(device.on, info, 'synced');
           appliedOnce(sim, uuids);
-          const sent = pushes.flat().filter((uuid) => uuids.includes(uuid));
-          expect(sent.sort()).toEqual(uuids);
+          expect(pushes.flatMap((p) => p.uuids).sort()).toEqual(uuids);
+          sameSession(sim, pushes, cookie);
           expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
           expect(heldFor(sim)).toEqual({
             orders: held.orders + 1,
@@ -433,16 +475,12 @@ for (const language of ['ar', 'en'] as const) {
         // The push reaches the server, which applies it, and its answer never comes back: the
         // browser dies as the server reads it, and the connection is cut after applying.
         const pid = await device.browserPid();
-        const pushes: string[][] = [];
+        const cookie = signedInCookie(sim);
         let killed = false;
-        sim.watchRequests((request) => {
-          if (request.path !== pushPath || request.body === null) return;
-          const params = (request.body as { params?: { operations?: { uuid: string }[] } }).params;
-          pushes.push((params?.operations ?? []).map((op) => op.uuid));
-          if (!killed) {
-            killed = true;
-            process.kill(pid, 'SIGKILL');
-          }
+        const pushes = watchPushes(sim, () => {
+          if (killed) return;
+          killed = true;
+          process.kill(pid, 'SIGKILL');
         });
         reopenServer();
         sim.faults.once(pushPath, { kind: 'drop_after_apply' });
@@ -452,7 +490,7 @@ for (const language of ['ar', 'en'] as const) {
           .catch(() => undefined);
         await expect.poll(() => killed, { timeout: 30_000 }).toBe(true);
         await device.relaunchAfterKill(pid);
-        expect(pushes[0]?.slice().sort()).toEqual(uuids);
+        expect(pushes.map((p) => [...p.uuids].sort())).toEqual([uuids]);
         expect(uuids.map((uuid) => sim.state.applicationsOf(uuid))).toEqual([1, 1, 1]);
 
         // Reopened: the app does not know the answer, so it sends everything again; the server
@@ -460,11 +498,6 @@ for (const language of ['ar', 'en'] as const) {
         await expect(device.on.locator('[data-screen="home-shell"]')).toBeVisible({
           timeout: 20_000,
         });
-        await expect
-          .poll(() => pushes.filter((p) => uuids.every((uuid) => p.includes(uuid))).length, {
-            timeout: 30_000,
-          })
-          .toBeGreaterThanOrEqual(2);
         await openSyncCenter(device);
         await expect
           .poll(async () => (await cards(device)).map((c) => c.badge), { timeout: 15_000 })
@@ -480,6 +513,9 @@ for (const language of ['ar', 'en'] as const) {
           ]).not.toContain(card.badge);
         }
         await keep(device.on, info, 'synced-after-kill');
+        // Sent twice, as it must be, with the stored session both times; applied once.
+        expect(pushes.map((p) => [...p.uuids].sort())).toEqual([uuids, uuids]);
+        sameSession(sim, pushes, cookie);
         appliedOnce(sim, uuids);
         expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
         expect(heldFor(sim)).toEqual({
