@@ -361,6 +361,23 @@ const reopenings = [
   },
 ] as const;
 
+// Where a sync is when the browser dies: its push applied on the server but unanswered, or
+// its push answered and written back, the pull after it unanswered.
+const inFlight = [
+  {
+    name: 'its push',
+    path: pushPath,
+    fault: { kind: 'drop_after_apply' },
+    resent: true,
+  },
+  {
+    name: 'the pull after an answered push',
+    path: '/orvane/mobile/bootstrap',
+    fault: { kind: 'hang' },
+    resent: false,
+  },
+] as const;
+
 for (const language of ['ar', 'en'] as const) {
   for (const reopening of reopenings) {
     journey(
@@ -458,74 +475,81 @@ for (const language of ['ar', 'en'] as const) {
     );
   }
 
-  journey(
-    `${language}: a browser killed while its push is in flight sends again, applied once`,
-    async ({ app, sim }, info) => {
-      journey.setTimeout(180_000);
-      const device = await Device.open(app.url, language);
-      try {
-        await startTheDay(device, sim);
-        const held = heldFor(sim);
-        const reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
-        await recordTheVisit(device, info);
-        await back(device);
-        await openSyncCenter(device);
-        const uuids = (await waitingCards(device, 3)).map((c) => c.uuid).sort();
+  for (const moment of inFlight) {
+    journey(
+      `${language}: a browser killed while ${moment.name} is in flight: applied once`,
+      async ({ app, sim }, info) => {
+        journey.setTimeout(180_000);
+        const device = await Device.open(app.url, language);
+        try {
+          await startTheDay(device, sim);
+          const held = heldFor(sim);
+          const reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
+          await recordTheVisit(device, info);
+          await back(device);
+          await openSyncCenter(device);
+          const uuids = (await waitingCards(device, 3)).map((c) => c.uuid).sort();
 
-        // The push reaches the server, which applies it, and its answer never comes back: the
-        // browser dies as the server reads it, and the connection is cut after applying.
-        const pid = await device.browserPid();
-        const cookie = signedInCookie(sim);
-        let killed = false;
-        const pushes = watchPushes(sim, () => {
-          if (killed) return;
-          killed = true;
-          process.kill(pid, 'SIGKILL');
-        });
-        reopenServer();
-        sim.faults.once(pushPath, { kind: 'drop_after_apply' });
-        await device.on
-          .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
-          .click()
-          .catch(() => undefined);
-        await expect.poll(() => killed, { timeout: 30_000 }).toBe(true);
-        await device.relaunchAfterKill(pid);
-        expect(pushes.map((p) => [...p.uuids].sort())).toEqual([uuids]);
-        expect(uuids.map((uuid) => sim.state.applicationsOf(uuid))).toEqual([1, 1, 1]);
+          // The request reaches the server and its answer never comes back: the browser dies
+          // as the server reads it, and the server answers nothing.
+          const pid = await device.browserPid();
+          const cookie = signedInCookie(sim);
+          let killed = false;
+          const stopWatching = sim.watchRequests((request) => {
+            if (killed || request.path !== moment.path || request.body === null) return;
+            killed = true;
+            process.kill(pid, 'SIGKILL');
+          });
+          const pushes = watchPushes(sim);
+          reopenServer();
+          sim.faults.once(moment.path, moment.fault);
+          await device.on
+            .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
+            .click()
+            // The browser may die before the tap has returned.
+            .catch(() => undefined);
+          await expect.poll(() => killed, { timeout: 30_000 }).toBe(true);
+          stopWatching();
+          await device.relaunchAfterKill(pid);
+          expect(pushes.map((p) => [...p.uuids].sort())).toEqual([uuids]);
+          expect(uuids.map((uuid) => sim.state.applicationsOf(uuid))).toEqual([1, 1, 1]);
 
-        // Reopened: the app does not know the answer, so it sends everything again; the server
-        // knows the uuids and applies nothing twice.
-        await expect(device.on.locator('[data-screen="home-shell"]')).toBeVisible({
-          timeout: 20_000,
-        });
-        await openSyncCenter(device);
-        await expect
-          .poll(async () => (await cards(device)).map((c) => c.badge), { timeout: 15_000 })
-          .not.toContain(device.say(syncQueuePageTexts.pending));
-        const after = await cards(device);
-        expect(after.map((c) => c.uuid).sort()).toEqual(
-          [...uuids, sim.state.applications[0]?.uuid ?? ''].sort(),
-        );
-        for (const card of after) {
-          expect([
+          // Reopened: what the app never heard the answer of it sends again, and the server
+          // knows the uuids; what it had written back stays sent.
+          await expect(device.on.locator('[data-screen="home-shell"]')).toBeVisible({
+            timeout: 20_000,
+          });
+          await expect(device.on.locator('.ov-login__form')).toHaveCount(0);
+          await openSyncCenter(device);
+          const unsent = [
             device.say(syncQueuePageTexts.pending),
             device.say(syncQueuePageTexts.retryQueued),
-          ]).not.toContain(card.badge);
+          ];
+          await expect
+            .poll(async () => (await cards(device)).filter((c) => unsent.includes(c.badge)), {
+              timeout: 30_000,
+            })
+            .toEqual([]);
+          const after = await cards(device);
+          expect(after.map((c) => c.uuid).sort()).toEqual(
+            [...uuids, sim.state.applications[0]?.uuid ?? ''].sort(),
+          );
+          await keep(device.on, info, 'synced-after-kill');
+          expect(pushes.map((p) => [...p.uuids].sort())).toEqual(
+            moment.resent ? [uuids, uuids] : [uuids],
+          );
+          sameSession(sim, pushes, cookie);
+          appliedOnce(sim, uuids);
+          expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
+          expect(heldFor(sim)).toEqual({
+            orders: held.orders + 1,
+            payments: held.payments + 1,
+            visits: held.visits + 1,
+          });
+        } finally {
+          await device.dispose();
         }
-        await keep(device.on, info, 'synced-after-kill');
-        // Sent twice, as it must be, with the stored session both times; applied once.
-        expect(pushes.map((p) => [...p.uuids].sort())).toEqual([uuids, uuids]);
-        sameSession(sim, pushes, cookie);
-        appliedOnce(sim, uuids);
-        expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
-        expect(heldFor(sim)).toEqual({
-          orders: held.orders + 1,
-          payments: held.payments + 1,
-          visits: held.visits + 1,
-        });
-      } finally {
-        await device.dispose();
-      }
-    },
-  );
+      },
+    );
+  }
 }
