@@ -4,6 +4,7 @@ import type { DemoFixture } from '../../server/fixtures/fixture_types';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { OrderStates } from '../../src/data/models/document_states';
 import { connectivityBannerTexts } from '../../src/presentation/pages/connectivity_banner_host_texts';
+import { documentPageTexts } from '../../src/presentation/pages/document_page_texts';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
 import { homeDashboardTexts, pendingText } from '../../src/presentation/pages/home_dashboard_texts';
 import { moreTabTexts } from '../../src/presentation/pages/more_tab_page_texts';
@@ -283,7 +284,7 @@ for (const language of ['ar', 'en'] as const) {
       const confirmLabel = t([OrderStates.action('confirm').ar, OrderStates.action('confirm').en]);
       await page.locator('.ov-action-button', { hasText: confirmLabel }).click();
       await expect(page.locator('ion-toast').last()).toContainText(
-        `${t(orderDetailTexts.queuedBefore)}"${confirmLabel}"${t(orderDetailTexts.queuedAfter)}`,
+        `${t(documentPageTexts.queuedBefore)}"${confirmLabel}"${t(documentPageTexts.queuedAfter)}`,
       );
       await keep(page, info, `${language}-4-quotation-confirm-queued`);
       await back(page, t);
