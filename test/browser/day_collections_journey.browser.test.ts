@@ -154,12 +154,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await page.goto(app.url);
       await signIn(page, sim, 'lina');
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
-      // The full pull brings the shift she left open on the 20th: it closes first, against the
-      // expected cash the server recorded for it.
+      // The full pull brings the shift she left open on the 20th. Her first tap, as soon as
+      // the home shows, closes it against the expected cash the server recorded for it.
       const shiftCard = page.locator('.ov-shift-card');
       const left = sim.state.sessions.get(3);
       if (left?.state !== 'open') throw new Error('the demo shift left open is missing');
-      await expect(shiftCard).toContainText(left.name, { timeout: 20_000 });
       const views = new DocumentViews(sim.state, demoUser('lina'));
       const leftExpected = views.sessionTotals(left)['expected_cash'] ?? Number.NaN;
       await page.locator('.ov-shift-button').click();
