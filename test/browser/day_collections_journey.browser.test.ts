@@ -15,6 +15,7 @@ import { expenseSavedText } from '../../src/presentation/pages/field_expense_pag
 import { shiftStartDialogTexts } from '../../src/presentation/pages/shift_start_dialog_texts';
 import { documentWidgetsTexts } from '../../src/presentation/widgets/document_widgets/document_widgets_texts';
 import { pageAppBarTexts } from '../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
+import { sessionsPageTexts } from '../../src/presentation/pages/sessions_page_texts';
 import { syncQueuePageTexts } from '../../src/presentation/pages/sync_queue_page_texts';
 import { sessionCloseDialogTexts } from '../../src/presentation/widgets/session_close_dialog/session_close_dialog_texts';
 import {
@@ -70,12 +71,36 @@ function watchPushes(sim: SimulatedServer): PushedOperation[][] {
   return pushes;
 }
 
-/** A screenshot once pages and dialogs have finished moving in (spinners keep turning). */
+/**
+ * A screenshot once pages and dialogs have stopped moving: the top layers' boxes and opacity
+ * unchanged over several frames, and no finite animation running (spinners keep turning).
+ */
 async function keepSettled(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const layers = [...document.querySelectorAll('ion-modal, ion-toast')].map((layer) => {
+            const wrapper = layer.shadowRoot?.querySelector('.modal-wrapper, .toast-wrapper');
+            const box = (wrapper ?? layer).getBoundingClientRect();
+            const style = getComputedStyle(wrapper ?? layer);
+            return `${box.x},${box.y},${box.width},${style.opacity},${style.transform}`;
+          });
+          const moving = document
+            .getAnimations()
+            .some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            );
+          const now = layers.join('|');
+          still = now === last && !moving ? still + 1 : 0;
+          last = now;
+          if (still >= 6) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
   );
   await keep(page, info, name);
 }
@@ -129,12 +154,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await page.goto(app.url);
       await signIn(page, sim, 'lina');
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
-      // The full pull brings the shift she left open on the 20th: it closes first, against the
-      // expected cash the server recorded for it.
+      // The full pull brings the shift she left open on the 20th. Her first tap, as soon as
+      // the home shows, closes it against the expected cash the server recorded for it.
       const shiftCard = page.locator('.ov-shift-card');
       const left = sim.state.sessions.get(3);
       if (left?.state !== 'open') throw new Error('the demo shift left open is missing');
-      await expect(shiftCard).toContainText(left.name, { timeout: 20_000 });
       const views = new DocumentViews(sim.state, demoUser('lina'));
       const leftExpected = views.sessionTotals(left)['expected_cash'] ?? Number.NaN;
       await page.locator('.ov-shift-button').click();
@@ -410,6 +434,33 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         t(homeDashboardTexts.shiftNotStarted),
       );
       await keepSettled(page, info, `shift-closed-${language}`);
+
+      // The session history shows the closed shift with the server's figures.
+      await openTab(page, 3);
+      await page.getByText(t(moreTabTexts.dailySessions), { exact: true }).click();
+      const history = page.locator('ion-modal.ov-page').last();
+      await history.locator('.ov-list-card', { hasText: session.name }).click();
+      const details = page.locator('.ov-session-sheet');
+      await expect(details.locator('.ov-session-sheet__name')).toHaveText(session.name);
+      const rows = (pairs: readonly (readonly [Pair, string])[]) =>
+        pairs.map(([name, value]) => `${t(name)}${value}`);
+      await expect(details.locator('.ov-info-row')).toContainText(
+        rows([
+          [sessionsPageTexts.openingCash, `₪ ${money(float)}`],
+          [sessionsPageTexts.cashCollected, `₪ ${money(cashReceived)}`],
+          [sessionsPageTexts.checks, `₪ ${money(chequeAmount)}`],
+          [sessionsPageTexts.expenses, `₪ ${money(expenseAmount)}`],
+          [sessionsPageTexts.expectedCash, `₪ ${money(cashOnHand)}`],
+          [sessionsPageTexts.closingCash, `₪ ${money(counted)}`],
+          [sessionsPageTexts.visits, `1 · ${t(sessionsPageTexts.noSale)} 1`],
+        ]),
+      );
+      await keepSettled(page, info, `session-history-${language}`);
+
+      // Every operation of the day was applied once, and each push carried new ones only.
+      const sentUuids = pushes.flat().map((op) => op.uuid);
+      expect(new Set(sentUuids).size).toBe(sentUuids.length);
+      expect(sim.state.applications.map((a) => a.uuid)).toEqual(sentUuids);
       expect(violations).toEqual([]);
     },
   );
