@@ -489,6 +489,7 @@ for (const language of ['ar', 'en'] as const) {
           await back(device);
           await openSyncCenter(device);
           const uuids = (await waitingCards(device, 3)).map((c) => c.uuid).sort();
+          await keep(device.on, info, 'queued-before-kill');
 
           // The request reaches the server and its answer never comes back: the browser dies
           // as the server reads it, and the server answers nothing.
