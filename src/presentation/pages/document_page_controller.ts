@@ -7,6 +7,7 @@ import { ScreenController } from '../frame/screen_controller';
 import type { ScreenPorts } from '../frame/screen_ports';
 import { showDocumentChangedSnack } from '../widgets/document_widgets/document_dialogs';
 import { isStoreFailure } from '../widgets/session_status_panel/store_failure';
+import { dismissRefusal } from './dismiss_refusal';
 import { documentPageTexts as texts } from './document_page_texts';
 
 const log = createLogger('orvane.documents');
@@ -65,12 +66,7 @@ export abstract class DocumentPageController<
   abstract reload(): Promise<void>;
 
   async dismissError(uuid: string): Promise<void> {
-    try {
-      await this.services.db.dismissRejectedOp(uuid);
-    } catch (error) {
-      if (!isStoreFailure(error)) throw error;
-      log.warning('Dismissing a refusal failed', error);
-    }
+    await dismissRefusal(this.services.db, uuid);
     await this.reload();
   }
 
