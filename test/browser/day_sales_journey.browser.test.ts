@@ -1,12 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { demoFixture } from '../../server/fixtures/demo_fixture';
 import type { DemoFixture } from '../../server/fixtures/fixture_types';
+import { orderAmounts } from '../../server/order_amounts';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { OrderStates } from '../../src/data/models/document_states';
 import { connectivityBannerTexts } from '../../src/presentation/pages/connectivity_banner_host_texts';
 import { documentPageTexts } from '../../src/presentation/pages/document_page_texts';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
 import { homeDashboardTexts, pendingText } from '../../src/presentation/pages/home_dashboard_texts';
+import { loginPageTexts } from '../../src/presentation/pages/login_page_texts';
 import { moreTabTexts } from '../../src/presentation/pages/more_tab_page_texts';
 import { orderDetailTexts } from '../../src/presentation/pages/order_detail_page_texts';
 import {
@@ -135,6 +137,12 @@ const SOLD = new Map([
   [DATES.id, 2],
 ]);
 
+function morningStock(productId: number) {
+  const row = demoFixture.stock.find((s) => s.warehouse_id === VAN && s.product_id === productId);
+  if (row === undefined) throw new Error(`no stock of ${productId} in the van`);
+  return row;
+}
+
 const newCustomerName: Record<Language, string> = { ar: 'مخبز الياسمين', en: 'Nour Bakery' };
 
 type Pair = readonly [string, string];
@@ -164,11 +172,72 @@ async function confirmForm(page: Page, t: (pair: Pair) => string, lines: number)
   await expect(form).toHaveCount(0);
 }
 
+/** Taps a tab once the snack bars, which lie over the tab bar, have gone. */
+async function tab(page: Page, index: 0 | 1 | 2 | 3) {
+  await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await openTab(page, index);
+}
+
+/** The top page's back arrow; done once that page has gone, so the next back is the next page's. */
 async function back(page: Page, t: (pair: Pair) => string) {
-  await page
-    .getByRole('button', { name: t(pageAppBarTexts.back), exact: true })
+  const pages = page.locator('ion-modal.ov-page');
+  const open = await pages.count();
+  await pages
     .last()
+    .getByRole('button', { name: t(pageAppBarTexts.back), exact: true })
     .click();
+  await expect(pages).toHaveCount(open - 1);
+}
+
+/**
+ * The screenshot once nothing moves: no transition running (spinners loop and are left out)
+ * and every shown list item's entrance, driven frame by frame, at its end.
+ */
+async function keepSettled(page: Page, info: TestInfo, name: string) {
+  await page.waitForFunction(
+    () => {
+      // Ionic runs its page transitions inside the components' shadow roots.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+      }
+      const moving = roots
+        .flatMap((root) => root.getAnimations())
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      return (
+        !moving &&
+        [...document.querySelectorAll('.ov-entrance')]
+          .filter((e) => e.checkVisibility())
+          .every((e) => getComputedStyle(e).opacity === '1')
+      );
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await keep(page, info, name);
+}
+
+/** Each product's free quantity as the Stock tab draws it ("Free: 112"), the whole figure. */
+async function expectVanStock(
+  page: Page,
+  t: (pair: Pair) => string,
+  figures: ReadonlyMap<number, number>,
+) {
+  await tab(page, 2);
+  const search = page.locator('.ov-van-stock__search-input');
+  for (const [productId, free] of figures) {
+    const name = product(productId).name;
+    await search.fill(name);
+    const cardInfo = page
+      .locator('.ov-kanban-card', { hasText: name })
+      .locator('.ov-kanban-card__info');
+    await expect(cardInfo).toHaveCount(1);
+    await expect(cardInfo).toHaveText(new RegExp(`${t(vanStockPageTexts.free)}: ${free}(?!\\d)`));
+  }
 }
 
 const pushes = (sim: SimulatedServer) =>
@@ -194,6 +263,8 @@ for (const language of ['ar', 'en'] as const) {
         await page.locator('.ov-login__language').click();
         await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
       }
+      await expect(page.locator('.ov-primary-action')).toContainText(t(loginPageTexts.signIn));
+      await keepSettled(page, info, `${language}-0-sign-in`);
       await signIn(page, sim, 'lina');
       const pull = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').at(-1);
       expect(JSON.stringify(pull?.body)).not.toContain('since');
@@ -212,7 +283,7 @@ for (const language of ['ar', 'en'] as const) {
         .poll(() => sim.state.applications.map((a) => a.type), { timeout: 20_000 })
         .toEqual(['session_open']);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
-      await keep(page, info, `${language}-1-shift-open`);
+      await keepSettled(page, info, `${language}-1-shift-open`);
 
       // The link goes for real: every screen's code is already in the browser.
       await keepAppCode(page);
@@ -238,12 +309,12 @@ for (const language of ['ar', 'en'] as const) {
         customerName(SAFFRON),
       );
       await addProducts(page, t, [WATER.name, TAHINI.name]);
-      await keep(page, info, `${language}-2-order-form-offline`);
+      await keepSettled(page, info, `${language}-2-order-form-offline`);
       await confirmForm(page, t, 2);
       await expect(syncBadge).toHaveText('1');
 
       // 2. A new customer, then an order for it from its page.
-      await openTab(page, 1);
+      await tab(page, 1);
       await page.locator('[data-action="new-customer"]').click();
       await expect(page.locator('[data-screen="customer-form"]')).toBeVisible();
       await typeInto(page, 'name', newCustomerName[language]);
@@ -260,6 +331,8 @@ for (const language of ['ar', 'en'] as const) {
       );
       await addProducts(page, t, [COFFEE.name]);
       await confirmForm(page, t, 1);
+      // The new customer and its order: both wait.
+      await expect(syncBadge).toHaveText('3');
       await back(page, t);
 
       // 3. The quick sale repeating a customer's last order.
@@ -270,30 +343,44 @@ for (const language of ['ar', 'en'] as const) {
         .click();
       const sale = page.locator('.ov-quick-sale__footer--open');
       await expect(sale).toBeVisible();
-      await keep(page, info, `${language}-3-reorder-offline`);
+      await keepSettled(page, info, `${language}-3-reorder-offline`);
       await sale.getByRole('button', { name: t(quickSaleTexts.confirmOrder) }).click();
       const [confirmedPrefix] = t(orderConfirmedText('\u0000')).split('\u0000');
       await expect(page.locator('ion-toast').last()).toContainText(confirmedPrefix ?? '?');
+      await expect(syncBadge).toHaveText('4');
       await back(page, t);
 
       // 4. The quotation the server sent, confirmed while offline: the action waits its turn.
-      await openTab(page, 3);
+      await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
       await page.locator('.ov-list-card', { hasText: QUOTATION }).click();
       await expect(page.locator('ion-title', { hasText: QUOTATION })).toBeVisible();
       const confirmLabel = t([OrderStates.action('confirm').ar, OrderStates.action('confirm').en]);
-      await page.locator('.ov-action-button', { hasText: confirmLabel }).click();
+      await page.getByRole('button', { name: confirmLabel, exact: true }).click();
       await expect(page.locator('ion-toast').last()).toContainText(
         `${t(documentPageTexts.queuedBefore)}"${confirmLabel}"${t(documentPageTexts.queuedAfter)}`,
       );
-      await keep(page, info, `${language}-4-quotation-confirm-queued`);
+      await expect(syncBadge).toHaveText('5');
+      await keepSettled(page, info, `${language}-4-quotation-confirm-queued`);
       await back(page, t);
       await back(page, t);
+
+      // The van already holds less of what was sold, the confirmed quotation's goods included.
+      await expectVanStock(
+        page,
+        t,
+        new Map(
+          [...SOLD].map(([id, qty]) => [
+            id,
+            morningStock(id).qty_available - morningStock(id).reserved - qty,
+          ]),
+        ),
+      );
 
       // Nothing reached the server; the Sync Center lists every operation as pending.
       expect(sim.state.applications.map((a) => a.type)).toEqual(['session_open']);
       expect(pushes(sim)).toBe(pushesBefore);
-      await openTab(page, 0);
+      await tab(page, 0);
       await expect(syncBadge).toHaveText('5');
       await expect(page.locator('.ov-shift-card')).toContainText(t(pendingText(5)));
       await page.locator('.ov-home__sync').click();
@@ -308,7 +395,14 @@ for (const language of ['ar', 'en'] as const) {
       const uuids = await pending.evaluateAll((all) =>
         all.map((c) => c.getAttribute('data-uuid') ?? ''),
       );
-      await keep(page, info, `${language}-5-sync-center-pending`);
+      // What the phone reckons each sale comes to, to set beside the server's figure later.
+      const estimates = new Map<string, string>();
+      for (const uuid of uuids) {
+        const amount = page.locator(`.ov-op-card[data-uuid="${uuid}"] .ov-op-card__amount`);
+        if ((await amount.count()) > 0) estimates.set(uuid, (await amount.innerText()).trim());
+      }
+      expect(estimates.size).toBe(3);
+      await keepSettled(page, info, `${language}-5-sync-center-pending`);
 
       // Back online: the app syncs by itself, in one push that applies each operation once.
       const seen: unknown[] = [];
@@ -338,7 +432,7 @@ for (const language of ['ar', 'en'] as const) {
           'order_action',
         ].sort(),
       );
-      await keep(page, info, `${language}-6-sync-center-synced`);
+      await keepSettled(page, info, `${language}-6-sync-center-synced`);
 
       // Every order under the server's name and state.
       const created = [...sim.state.customers.values()].find(
@@ -356,17 +450,38 @@ for (const language of ['ar', 'en'] as const) {
           [VIP_CENTRE, 'sale'],
         ].sort(),
       );
-      // The Sync Center names each operation by what the server made of it.
-      for (const order of mine.filter((o) => o.id !== 22)) {
-        await expect(
-          page.locator(`.ov-op-card[data-uuid="${order.mobile_uuid}"] .ov-badge`),
-        ).toHaveText(order.name);
+      // The Sync Center names each operation by what the server made of it, and the phone's
+      // estimate of each sale was the server's total.
+      const sales = mine.filter((o) => o.id !== 22);
+      for (const order of sales) {
+        const card = page.locator(`.ov-op-card[data-uuid="${order.mobile_uuid}"]`);
+        await expect(card.locator('.ov-badge')).toHaveText(order.name);
+        expect(estimates.get(order.mobile_uuid ?? '')).toBe(
+          `₪ ${orderAmounts(sim.state, order).total.toFixed(2)}`,
+        );
       }
+      // The server holds what was sold, line by line.
+      const linesOf = (partner: number | undefined) =>
+        sales
+          .find((o) => o.partner_id === partner)
+          ?.lines.map((l) => [l.product_id, l.qty])
+          .sort();
+      expect(linesOf(SAFFRON)).toEqual([
+        [WATER.id, 1],
+        [TAHINI.id, 1],
+      ]);
+      expect(linesOf(created?.id)).toEqual([[COFFEE.id, 1]]);
+      expect(linesOf(OLIVE_MARKET)).toEqual(
+        [
+          [WATER.id, 3],
+          [CHOCOLATE.id, 2],
+        ].sort(),
+      );
       await back(page, t);
       await expect(syncBadge).toHaveCount(0);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
 
-      await openTab(page, 3);
+      await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
       const saleLabel = t([OrderStates.state('sale').ar, OrderStates.state('sale').en]);
       for (const order of mine) {
@@ -374,19 +489,29 @@ for (const language of ['ar', 'en'] as const) {
         await expect(card).toContainText(saleLabel);
         await expect(card).not.toContainText(t(documentWidgetsTexts.pendingSync));
       }
-      await keep(page, info, `${language}-7-orders-synced`);
-      const newCustomersOrder = mine.find((o) => o.partner_id === created?.id);
-      await page.locator('.ov-list-card', { hasText: newCustomersOrder?.name ?? '?' }).click();
-      await expect(
-        page.locator('ion-title', { hasText: newCustomersOrder?.name ?? '?' }),
-      ).toBeVisible();
-      await expect(page.locator('.ov-doc-header')).toContainText(newCustomerName[language]);
-      await expect(page.locator('.ov-doc-header')).not.toContainText(t(orderDetailTexts.estimated));
-      await back(page, t);
+      await keepSettled(page, info, `${language}-7-orders-synced`);
+      // The pages of the new customer's order and of the confirmed quotation: the server's name,
+      // state and total, no estimate note, and no confirm left to offer.
+      const quotation = mine.find((o) => o.id === 22);
+      for (const order of [mine.find((o) => o.partner_id === created?.id), quotation]) {
+        if (order === undefined) throw new Error('an order of the day is missing on the server');
+        await page.locator('.ov-list-card', { hasText: order.name }).click();
+        const top = page.locator('ion-modal.ov-page').last();
+        await expect(top.locator('ion-title', { hasText: order.name })).toBeVisible();
+        const header = top.locator('.ov-doc-header');
+        await expect(header.locator('[aria-current="step"]')).toHaveAttribute('data-state', 'sale');
+        await expect(header.locator('.ov-doc-header__amount')).toContainText(
+          orderAmounts(sim.state, order).total.toFixed(2),
+        );
+        await expect(header).not.toContainText(t(orderDetailTexts.estimated));
+        await expect(top.getByRole('button', { name: confirmLabel, exact: true })).toHaveCount(0);
+        if (order === quotation) await keepSettled(page, info, `${language}-8-quotation-synced`);
+        await back(page, t);
+      }
       await back(page, t);
 
       // The new customer is the server's customer now, with nothing pending.
-      await openTab(page, 1);
+      await tab(page, 1);
       const row = page.locator('.ov-customer-row', { hasText: newCustomerName[language] });
       await expect(row).toHaveAttribute('data-customer-id', String(created?.id));
       await expect(row).not.toContainText(t(documentWidgetsTexts.pendingSync));
@@ -397,27 +522,16 @@ for (const language of ['ar', 'en'] as const) {
 
       // The van stock drawn on the Stock tab is the server's book for lina's van, which is what
       // the day took from the morning's stock.
-      await openTab(page, 2);
-      const search = page.locator('.ov-van-stock__search-input');
+      const books = new Map<number, number>();
       for (const [productId, qty] of SOLD) {
-        const morning = demoFixture.stock.find(
-          (s) => s.warehouse_id === VAN && s.product_id === productId,
-        );
-        const books = sim.state.stockOf(productId, VAN);
-        expect(books.qty_available).toBe((morning?.qty_available ?? 0) - qty);
-        const name = product(productId).name;
-        await search.fill(name);
-        const cardInfo = page
-          .locator('.ov-kanban-card', { hasText: name })
-          .locator('.ov-kanban-card__info');
-        await expect(cardInfo).toHaveCount(1);
-        // The whole figure: "Free: 5" must not pass for "Free: 57".
-        await expect(cardInfo).toHaveText(
-          new RegExp(`${t(vanStockPageTexts.free)}: ${books.free_qty}(?!\\d)`),
-        );
+        const stock = sim.state.stockOf(productId, VAN);
+        expect(stock.qty_available).toBe(morningStock(productId).qty_available - qty);
+        books.set(productId, stock.free_qty);
       }
+      await expectVanStock(page, t, books);
+      const search = page.locator('.ov-van-stock__search-input');
       await search.fill(WATER.name);
-      await keep(page, info, `${language}-8-van-stock`);
+      await keepSettled(page, info, `${language}-9-van-stock`);
       expect(violations).toEqual([]);
     },
   );
