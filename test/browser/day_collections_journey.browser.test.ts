@@ -281,6 +281,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.locator('.ov-shift-card')).toContainText(t(pendingText(4)));
       const cashOnHand = float + cashReceived - expenseAmount;
       await expect(page.locator('.ov-shift-card')).toContainText(iso(`₪ ${money(cashOnHand)}`));
+      await page.locator('.ov-shift-card').scrollIntoViewIfNeeded();
       await keepSettled(page, info, `home-offline-${language}`);
       await page.locator('.ov-home__sync').click();
       const center = page.locator('ion-modal.ov-page').last();
