@@ -12,10 +12,10 @@ import { ScreenController } from '../frame/screen_controller';
 import type { ScreenPorts } from '../frame/screen_ports';
 import type { PageRef } from '../frame/screen_refs';
 import {
-  currencySymbolOf,
   showCloseSessionDialog,
   type CloseSessionServices,
 } from '../widgets/session_close_dialog/show_close_session_dialog';
+import { currencySymbolIn } from '../widgets/meta_text';
 import { pickCustomerSheet } from './customer_picker_sheet_controller';
 import type { CustomerModel } from '../../data/models/domain_models';
 import { displayNameOf, kpiCount, type HomeKpis } from './home_dashboard_figures';
@@ -173,7 +173,7 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     const journals = await db.getJournals();
     if (this.disposed || !isNewest()) return;
     this.update({
-      currencySymbol: currencySymbolOf(company),
+      currencySymbol: currencySymbolIn(company),
       company,
       user,
       kpis,
