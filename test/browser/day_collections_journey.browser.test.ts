@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DocumentViews } from '../../server/document_views';
 import type { SimulatedServer } from '../../server/simulated_server';
+import { maxPhotoWidth } from '../../src/platform/web/jpeg_scaler';
 import { PaymentStates, VisitStates } from '../../src/data/models/document_states';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
 import { fieldExpenseTexts } from '../../src/presentation/pages/field_expense_page_texts';
@@ -280,6 +281,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.locator('.ov-shift-card')).toContainText(t(pendingText(4)));
       const cashOnHand = float + cashReceived - expenseAmount;
       await expect(page.locator('.ov-shift-card')).toContainText(iso(`₪ ${money(cashOnHand)}`));
+      await page.locator('.ov-shift-card').scrollIntoViewIfNeeded();
       await keepSettled(page, info, `home-offline-${language}`);
       await page.locator('.ov-home__sync').click();
       const center = page.locator('ion-modal.ov-page').last();
@@ -370,14 +372,31 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         .first()
         .click();
 
-      // The cheque's photo reached the server whole.
+      // The cheque's photo reached the server: the captured picture, as a JPEG the server
+      // keeps byte for byte (its width at most the app's photo limit, its shape and paper kept).
       const pushedCheque = sent.flat().find((op) => op.type === 'payment_check');
       const leaves = pushedCheque?.payload['checks'] as { image_base64?: string }[] | undefined;
       const image = Buffer.from(leaves?.[0]?.image_base64 ?? '', 'base64');
-      const signature = image.subarray(0, 4).toString('hex');
-      expect(['ffd8ffe0', 'ffd8ffe1', 'ffd8ffdb', '89504e47']).toContain(signature);
-      expect(image.length).toBeGreaterThan(1000);
+      expect(image.subarray(0, 3).toString('hex')).toBe('ffd8ff');
       expect(cheque.checks[0]?.image_bytes).toBe(image.length);
+      const drawn = await page.evaluate(
+        async (bytes) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d');
+          if (context === null) throw new Error('no context');
+          context.drawImage(bitmap, 0, 0);
+          const [r, g, b] = context.getImageData(10, 10, 1, 1).data;
+          return { width: bitmap.width, height: bitmap.height, corner: [r, g, b] };
+        },
+        [...image],
+      );
+      expect(drawn.width).toBeLessThanOrEqual(maxPhotoWidth);
+      expect(drawn.width).toBe(2 * drawn.height);
+      // The paper's colour, #f4efe1, within what the JPEG's compression moves it.
+      [0xf4, 0xef, 0xe1].forEach((channel, i) =>
+        expect(Math.abs((drawn.corner[i] ?? 0) - channel)).toBeLessThanOrEqual(6),
+      );
 
       // The customer's page shows the server's books: the balance and each invoice's residual.
       const synced = await openCustomer(page);
