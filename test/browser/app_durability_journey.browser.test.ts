@@ -27,6 +27,7 @@ import {
   type Language,
 } from './app_journey';
 import { chromiumPath } from './chromium_path';
+import { watchPolicyViolations } from './fixtures';
 
 // The built app in a browser with a profile on disk, as a phone keeps its app's data: what a
 // representative records while the server is out of reach outlives a reload, a restart and a
@@ -42,6 +43,7 @@ const recordedTypes = ['payment_cash', 'sale_order', 'visit'];
 class Device {
   context: BrowserContext | null = null;
   page: Page | null = null;
+  private readonly watched: string[][] = [];
   private launches = 0;
 
   private constructor(
@@ -54,6 +56,11 @@ class Device {
     const device = new Device(await mkdtemp(join(tmpdir(), 'orvane-journey-')), url, language);
     await device.launch();
     return device;
+  }
+
+  /** What the content security policy blocked, over every launch. */
+  get violations(): string[] {
+    return this.watched.flat();
   }
 
   get on(): Page {
@@ -72,6 +79,7 @@ class Device {
       viewport: { width: 390, height: 844 },
     });
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    this.watched.push(watchPolicyViolations(this.page));
     // Chosen once: from then on the language is the app's own stored preference.
     if (this.launches === 0) await chooseLanguage(this.page, this.language);
     this.launches += 1;
@@ -468,6 +476,7 @@ for (const language of ['ar', 'en'] as const) {
             payments: held.payments + 1,
             visits: held.visits + 1,
           });
+          expect(device.violations).toEqual([]);
         } finally {
           await device.dispose();
         }
@@ -547,6 +556,7 @@ for (const language of ['ar', 'en'] as const) {
             payments: held.payments + 1,
             visits: held.visits + 1,
           });
+          expect(device.violations).toEqual([]);
         } finally {
           await device.dispose();
         }
