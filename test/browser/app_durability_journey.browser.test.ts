@@ -453,10 +453,12 @@ for (const language of ['ar', 'en'] as const) {
               .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
               .click();
           } else if (reopening.resend === 'link') {
+            // The app must have seen the link go (its banner, under the pages, says so), or the
+            // link's return is no change to act on.
             await device.context?.setOffline(true);
             await expect(
               device.on.locator('.ov-banner-slot--shown .ov-offline-banner'),
-            ).toBeVisible();
+            ).toHaveCount(1);
             await device.context?.setOffline(false);
           } else {
             // Nothing is tapped: the retry the failed start-up sync armed sends them.
