@@ -27,6 +27,7 @@ import {
   type Language,
 } from './app_journey';
 import { chromiumPath } from './chromium_path';
+import { watchPolicyViolations } from './fixtures';
 
 // The built app in a browser with a profile on disk, as a phone keeps its app's data: what a
 // representative records while the server is out of reach outlives a reload, a restart and a
@@ -36,12 +37,14 @@ type Pair = readonly [string, string];
 
 const customer = { id: 102, name: 'Bab Al-Sham Grocery' };
 const pushPath = '/orvane/mobile/push';
+const pullPath = '/orvane/mobile/bootstrap';
 const recordedTypes = ['payment_cash', 'sale_order', 'visit'];
 
 /** A browser on a profile folder of its own, opened again on the same folder. */
 class Device {
   context: BrowserContext | null = null;
   page: Page | null = null;
+  private readonly watched: string[][] = [];
   private launches = 0;
 
   private constructor(
@@ -54,6 +57,11 @@ class Device {
     const device = new Device(await mkdtemp(join(tmpdir(), 'orvane-journey-')), url, language);
     await device.launch();
     return device;
+  }
+
+  /** What the content security policy blocked, over every launch. */
+  get violations(): string[] {
+    return this.watched.flat();
   }
 
   get on(): Page {
@@ -72,6 +80,7 @@ class Device {
       viewport: { width: 390, height: 844 },
     });
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    this.watched.push(watchPolicyViolations(this.page));
     // Chosen once: from then on the language is the app's own stored preference.
     if (this.launches === 0) await chooseLanguage(this.page, this.language);
     this.launches += 1;
@@ -213,6 +222,12 @@ async function recordTheVisit(
   await toast(device, lead(receiptSavedText, device));
 
   await options.beforeLast?.();
+  await recordNoSaleVisit(device);
+}
+
+/** A no-sale visit through the customer page that is open. */
+async function recordNoSaleVisit(device: Device): Promise<void> {
+  const page = device.on;
   await page.locator('.ov-customer__field-visit ion-button').click();
   const dialog = page.locator('.ov-visit-dialog');
   await dialog.locator('ion-select').click();
@@ -372,7 +387,7 @@ const inFlight = [
   },
   {
     name: 'the pull after an answered push',
-    path: '/orvane/mobile/bootstrap',
+    path: pullPath,
     fault: { kind: 'hang' },
     resent: false,
   },
@@ -445,10 +460,12 @@ for (const language of ['ar', 'en'] as const) {
               .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
               .click();
           } else if (reopening.resend === 'link') {
+            // The app must have seen the link go (its banner, under the pages, says so), or the
+            // link's return is no change to act on.
             await device.context?.setOffline(true);
             await expect(
               device.on.locator('.ov-banner-slot--shown .ov-offline-banner'),
-            ).toBeVisible();
+            ).toHaveCount(1);
             await device.context?.setOffline(false);
           } else {
             // Nothing is tapped: the retry the failed start-up sync armed sends them.
@@ -468,6 +485,7 @@ for (const language of ['ar', 'en'] as const) {
             payments: held.payments + 1,
             visits: held.visits + 1,
           });
+          expect(device.violations).toEqual([]);
         } finally {
           await device.dispose();
         }
@@ -547,10 +565,71 @@ for (const language of ['ar', 'en'] as const) {
             payments: held.payments + 1,
             visits: held.visits + 1,
           });
+          expect(device.violations).toEqual([]);
         } finally {
           await device.dispose();
         }
       },
     );
   }
+
+  journey(
+    `${language}: the session cookie the server rotated is the one kept across a killed browser`,
+    async ({ app, sim }, info) => {
+      journey.setTimeout(180_000);
+      const device = await Device.open(app.url, language);
+      try {
+        await startTheDay(device, sim);
+        const first = signedInCookie(sim);
+        const reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
+        await recordTheVisit(device, info);
+        await back(device);
+        await openSyncCenter(device);
+        await waitingCards(device, 3);
+
+        // The push's answer hands out a new cookie and the old one dies on the server.
+        const seen: { path: string; cookie: string | null }[] = [];
+        sim.watchRequests((r) => seen.push({ path: r.path, cookie: r.cookie }));
+        reopenServer();
+        sim.faults.once(pushPath, { kind: 'rotate_cookie' });
+        const pid = await device.browserPid();
+        await device.on
+          .getByRole('button', { name: device.say(syncQueuePageTexts.syncNow) })
+          .click();
+        // The results are written only once the new cookie is stored.
+        await waitingCards(device, 0);
+        process.kill(pid, 'SIGKILL');
+        const rotated = seen.find((r) => r.path === pullPath)?.cookie ?? null;
+        expect(rotated).not.toBeNull();
+        expect(rotated).not.toBe(first);
+        seen.length = 0;
+        await device.relaunchAfterKill(pid);
+
+        // Reopened on the rotated session: the start-up pull and a new recording go through.
+        await expect(device.on.locator('[data-screen="home-shell"]')).toBeVisible({
+          timeout: 20_000,
+        });
+        await openTab(device.on, 1);
+        await device.on.getByText(customer.name).first().click();
+        await recordNoSaleVisit(device);
+        await expect
+          .poll(() => sim.state.applications.filter((a) => a.type === 'visit').length, {
+            timeout: 30_000,
+          })
+          .toBe(2);
+        await back(device);
+        await openSyncCenter(device);
+        await waitingCards(device, 0);
+        await expect(device.on.locator('.ov-sync-queue__band--sign-in')).toHaveCount(0);
+        await keep(device.on, info, 'synced-on-rotated-session');
+        const calls = seen.filter((r) => r.path === pullPath || r.path === pushPath);
+        expect(calls.length).toBeGreaterThan(0);
+        expect(calls.map((r) => r.cookie)).toEqual(calls.map(() => rotated));
+        expect(sim.requests.filter((r) => r.path === '/web/session/authenticate')).toHaveLength(1);
+        expect(device.violations).toEqual([]);
+      } finally {
+        await device.dispose();
+      }
+    },
+  );
 }
