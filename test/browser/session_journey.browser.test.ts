@@ -160,7 +160,12 @@ for (const language of languages) {
       await context.setOffline(false);
       await expect(page.locator('.ov-banner-slot--shown .ov-offline-banner')).toHaveCount(0);
       await back(page, language);
-      const center = await openSyncCenter(page, language);
+      await openTab(page, 3);
+      // Sign-out is refused while the two wait; the Sync Center it opens says what to do.
+      await moreRow(page, language, moreTabTexts.signOut).click();
+      await expect(lastToast(page)).toContainText(t(signOutRefusedText(2)));
+      const center = topPage(page).locator('.ov-sync-queue');
+      await expect(center).toBeVisible();
       const signInBand = center.locator('.ov-sync-queue__band--sign-in');
       // A band shows once the sync the link started has ended.
       await expect(center.locator('.ov-sync-queue__band').first()).toBeVisible({
