@@ -8,7 +8,10 @@ import {
   signOutRefusedText,
 } from '../../src/presentation/pages/home_shell_page_texts';
 import { moreTabTexts } from '../../src/presentation/pages/more_tab_page_texts';
-import { quickSaleTexts } from '../../src/presentation/pages/quick_sale_page_texts';
+import {
+  orderConfirmedText,
+  quickSaleTexts,
+} from '../../src/presentation/pages/quick_sale_page_texts';
 import { syncedText, syncQueuePageTexts } from '../../src/presentation/pages/sync_queue_page_texts';
 import { pageAppBarTexts } from '../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
 import {
@@ -111,7 +114,7 @@ async function reorder(page: Page, language: Language): Promise<void> {
   const sale = page.locator('.ov-quick-sale__footer--open');
   await expect(sale).toContainText(`4 ${t(quickSaleTexts.items)}`);
   await sale.locator('.ov-primary-action').click();
-  const confirmed = t(['تم تأكيد الطلب بمبلغ', 'Order confirmed']);
+  const [confirmed = ''] = t(orderConfirmedText('|')).split('|');
   await expect(lastToast(page)).toContainText(confirmed);
 }
 
@@ -160,7 +163,12 @@ for (const language of languages) {
       await context.setOffline(false);
       await expect(page.locator('.ov-banner-slot--shown .ov-offline-banner')).toHaveCount(0);
       await back(page, language);
-      const center = await openSyncCenter(page, language);
+      await openTab(page, 3);
+      // Sign-out is refused while the two wait; the Sync Center it opens says what to do.
+      await moreRow(page, language, moreTabTexts.signOut).click();
+      await expect(lastToast(page)).toContainText(t(signOutRefusedText(2)));
+      const center = topPage(page).locator('.ov-sync-queue');
+      await expect(center).toBeVisible();
       const signInBand = center.locator('.ov-sync-queue__band--sign-in');
       // A band shows once the sync the link started has ended.
       await expect(center.locator('.ov-sync-queue__band').first()).toBeVisible({
@@ -224,6 +232,18 @@ for (const language of languages) {
       expect(sim.state.applications.map((a) => [a.uuid, a.type]).sort()).toEqual(
         queued.map((uuid, i) => [uuid, i === 0 ? 'visit' : 'sale_order']).sort(),
       );
+
+      // The server holds them as recorded: the visit with its reason, the order of 4 lines.
+      expect([...sim.state.visits.values()].at(-1)).toMatchObject({
+        partner_id: 102,
+        outcome: 'no_sale',
+        no_sale_reason: 'closed',
+        notes: 'Closed for inventory',
+      });
+      const sold = [...sim.state.orders.values()].filter(
+        (o) => o.partner_id === 102 && o.mobile_uuid !== undefined,
+      );
+      expect(sold.map((o) => o.lines.length)).toEqual([4]);
 
       // Nothing waits: another sync sends nothing, and the More tab counts nothing.
       const before = pushes.length;
