@@ -61,16 +61,48 @@ function introDrawnAt(): number | null {
   return intro === null ? null : performance.now();
 }
 
-/**
- * Opens the page; answers when the intro was first drawn and when the Home tab was usable, in
- * ms from the navigation's start.
- */
-async function openToUsableHome(page: Page, url: string): Promise<{ intro: number; home: number }> {
+/** The intro gone from the root (its cross-fade to the shell over), in the page; or null. */
+function introGoneAt(): number | null {
+  return document.querySelector('.ov-root-screen [data-switch-key="splash"]') === null
+    ? performance.now()
+    : null;
+}
+
+/** Where the time of one opening goes, in ms from the navigation's start. */
+interface Opening {
+  /** The page's HTML received. */
+  readonly html: number;
+  /** The entry script and its style sheet received. */
+  readonly code: number;
+  readonly intro: number;
+  readonly introGone: number;
+  readonly home: number;
+}
+
+/** When the page's HTML and its entry script arrived, from the browser's own timings. */
+function arrivals(): { html: number; code: number } {
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (r) => /\/assets\/index-[^/]+\.(js|css)$/.test(r.name),
+  );
+  return {
+    html: navigation?.responseEnd ?? NaN,
+    code: Math.max(...entry.map((r) => r.responseEnd)),
+  };
+}
+
+async function openToUsableHome(page: Page, url: string): Promise<Opening> {
   await page.goto(url, { waitUntil: 'commit' });
   const options = { timeout: 60_000, polling: 'raf' } as const;
   const intro = await page.waitForFunction(introDrawnAt, undefined, options);
+  const gone = await page.waitForFunction(introGoneAt, undefined, options);
   const home = await page.waitForFunction(homeUsableAt, undefined, options);
-  return { intro: (await intro.jsonValue()) as number, home: (await home.jsonValue()) as number };
+  return {
+    ...(await page.evaluate(arrivals)),
+    intro: (await intro.jsonValue()) as number,
+    introGone: (await gone.jsonValue()) as number,
+    home: (await home.jsonValue()) as number,
+  };
 }
 
 /**
@@ -135,7 +167,7 @@ export default async function run(): Promise<void> {
     await signIn(page, server.url);
     reportInfo('sign-in and full sync (once, not a target)', Date.now() - signInStart);
 
-    const opens: { intro: number; home: number }[] = [];
+    const opens: Opening[] = [];
     for (let round = 0; round < openRounds; round += 1) {
       opens.push(await openToUsableHome(page, host.url));
     }
@@ -145,8 +177,36 @@ export default async function run(): Promise<void> {
       median(opens.map((open) => open.home)),
       openTargetMs,
     );
-    reportInfo('  to the intro drawn', median(opens.map((open) => open.intro)));
+    // Where the time goes: the intro's fixed time is the floor's largest part.
+    const at = (pick: (open: Opening) => number) => median(opens.map(pick));
+    reportInfo(
+      '  to the HTML received',
+      at((o) => o.html),
+    );
+    reportInfo(
+      '  to the entry script and styles received',
+      at((o) => o.code),
+    );
+    reportInfo(
+      '  to the intro drawn',
+      at((o) => o.intro),
+      'code run, store opened behind it',
+    );
     reportInfo('  the intro stands', bootIntroMs, 'fixed, from the root started');
+    reportInfo(
+      '  to the intro gone',
+      at((o) => o.introGone),
+      'its cross-fade to the shell over',
+    );
+    reportInfo(
+      '  intro gone to Home usable',
+      at((o) => o.home - o.introGone),
+    );
+    reportInfo(
+      'floor with the intro as designed',
+      at((o) => o.intro) + bootIntroMs,
+      'intro drawn + its fixed time',
+    );
 
     // The Customers and Stock tabs are fetched after the shell is drawn; let them come and
     // draw their lists before timing the taps.

@@ -5,6 +5,7 @@ import { orderAmounts } from '../../server/order_amounts';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { OrderStates } from '../../src/data/models/document_states';
 import { connectivityBannerTexts } from '../../src/presentation/pages/connectivity_banner_host_texts';
+import { documentPageTexts } from '../../src/presentation/pages/document_page_texts';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
 import {
   homeDashboardTexts,
@@ -361,7 +362,7 @@ for (const language of ['ar', 'en'] as const) {
       const confirmLabel = t([OrderStates.action('confirm').ar, OrderStates.action('confirm').en]);
       await page.getByRole('button', { name: confirmLabel, exact: true }).click();
       await expect(page.locator('ion-toast').last()).toContainText(
-        `${t(orderDetailTexts.queuedBefore)}"${confirmLabel}"${t(orderDetailTexts.queuedAfter)}`,
+        `${t(documentPageTexts.queuedBefore)}"${confirmLabel}"${t(documentPageTexts.queuedAfter)}`,
       );
       await expect(syncBadge).toHaveText('5');
       await keepSettled(page, info, `${language}-4-quotation-confirm-queued`);

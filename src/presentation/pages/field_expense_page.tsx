@@ -1,4 +1,4 @@
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonTextarea } from '../frame/ionic_lazy/ion_textarea';
 import { saveOutline } from 'ionicons/icons';
 import { AppEntrance } from '../../core/widgets/app_entrance';
@@ -7,6 +7,7 @@ import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
+import { AmountInput } from '../widgets/amount_input';
 import { IdNameSelect } from '../widgets/id_name_select';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { FieldExpensePageController } from './field_expense_page_controller';
@@ -56,21 +57,14 @@ export default function FieldExpensePage({ ports }: ScreenProps<undefined, true>
           />,
         ]
       : []),
-    <IonInput
+    <AmountInput
       key="amount"
-      data-field="amount"
-      fill="outline"
-      labelPlacement="floating"
+      prefixClassName="ov-expense__prefix"
       label={t(texts.amount)}
-      type="text"
-      inputmode="decimal"
+      currencySymbol={state.currencySymbol}
       value={state.amountText}
-      onIonInput={(event) => controller.setAmountText(String(event.detail.value ?? ''))}
-    >
-      <span slot="start" className="ov-expense__prefix ov-tabular">
-        {state.currencySymbol}
-      </span>
-    </IonInput>,
+      onInput={(text) => controller.setAmountText(text)}
+    />,
     <IonTextarea
       key="description"
       data-field="description"

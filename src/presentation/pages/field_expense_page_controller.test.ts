@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pickLang } from '../../data/models/bilingual';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
-import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
+import {
+  nothingRecordedSnack,
+  startWorldKeepingRecords,
+} from '../../../test/presentation/record_form_steps';
+import type { ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import { failWritesTo } from '../../../test/support/store_seed';
 import {
@@ -9,18 +13,12 @@ import {
   type FieldExpenseServices,
 } from './field_expense_page_controller';
 
-const pushPath = '/orvane/mobile/push';
 let world: ScreenWorld;
-let reopenPush: () => void;
+afterEach(() => world.dispose());
 
-afterEach(async () => {
-  reopenPush();
-  await world.dispose();
-});
-
+/** The demo device, with every push refused so that what a test records stays on it. */
 async function startWorld(locale: 'ar' | 'en' = 'en'): Promise<void> {
-  world = await startScreenWorld({ locale });
-  reopenPush = world.server.faults.add(pushPath, { kind: 'refuse' });
+  world = await startWorldKeepingRecords(locale);
 }
 
 async function open(overrides: Partial<FieldExpenseServices> = {}) {
@@ -153,15 +151,7 @@ describe('FieldExpensePageController: saving', () => {
     controller.setDescriptionText('tolls');
     await failWritesTo(await world.sql(), 'sync_outbox', 'INSERT');
     await controller.submit();
-    expect(ports.calls).toEqual([
-      {
-        port: 'snackBars',
-        op: 'show',
-        text: 'Could not save; nothing was recorded',
-        error: true,
-        action: null,
-      },
-    ]);
+    expect(ports.calls).toEqual([nothingRecordedSnack]);
     expect(controller.snapshot).toMatchObject({
       saving: false,
       amountText: '20',

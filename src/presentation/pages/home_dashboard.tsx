@@ -48,9 +48,9 @@ import {
   greetingOf,
   kpiCount,
   kpiMoney,
-  metaText,
   type Greeting,
 } from './home_dashboard_figures';
+import { metaText } from '../widgets/meta_text';
 import { homeDashboardTexts as texts, ordersCaption, pendingText } from './home_dashboard_texts';
 import { openNewOrder, openQuickSale } from './home_order_actions';
 import { QuickActionTile, type HomeQuickAction } from './home_quick_action_tile';

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/json/json_object';
 import type { LocalDatabase } from '../../data/local/local_database';
 import type { LocalSessionModel } from '../../data/models/domain_models';
+import { metaText } from '../widgets/meta_text';
 
 /** Today's figures as the last reload left them; empty until the first reload ends. */
 export type HomeKpis = Partial<Awaited<ReturnType<LocalDatabase['getTodayKpis']>>>;
@@ -46,11 +47,4 @@ export function displayNameOf(sessionUserName: string | null, user: JsonObject):
   if (sessionUserName !== null && sessionUserName !== '') return sessionUserName;
   const stored = metaText(user, 'name');
   return stored === '' ? null : stored;
-}
-
-/** A text field of a meta record as text; "" when missing or the ERP's false. */
-export function metaText(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || value === true ? String(value) : '';
 }

@@ -5,7 +5,8 @@ import type { OfflineSyncEngine } from '../../data/sync/offline_sync_engine';
 import { createLogger } from '../../platform/logger';
 import { LoadCounter } from '../frame/load_counter';
 import { ScreenController } from '../frame/screen_controller';
-import { displayNameOf, metaText } from './home_dashboard_figures';
+import { metaText } from '../widgets/meta_text';
+import { displayNameOf } from './home_dashboard_figures';
 
 const log = createLogger('orvane.home');
 

@@ -30,13 +30,13 @@ import { useController } from '../frame/use_controller';
 import {
   DocActionBar,
   DocInfoRow,
-  DocSyncErrorBanner,
   DocumentStatusBar,
   type DocActionButton,
 } from '../widgets/document_widgets';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LineChoiceDetails } from '../widgets/product_choice_sheet/line_choice_details';
 import { CardBadgeView } from './document_card_view';
+import { DocumentRefusalBanner } from './document_refusal_banner';
 import { moneyText } from './document_cards';
 import {
   OrderDetailPageController,
@@ -99,16 +99,10 @@ export default function OrderDetailPage({
       <IonContent className="ov-doc-page-content">
         <div className="ov-doc-page">
           <HeaderCard state={state} strings={strings} />
-          {order.syncError !== '' && (
-            <DocSyncErrorBanner
-              message={order.syncError}
-              onDismiss={
-                order.errorOpUuid === ''
-                  ? undefined
-                  : () => void controller.dismissError(order.errorOpUuid)
-              }
-            />
-          )}
+          <DocumentRefusalBanner
+            doc={order}
+            onDismiss={(uuid) => void controller.dismissError(uuid)}
+          />
           {hasActions && (
             <ActionsCard
               offer={offer}

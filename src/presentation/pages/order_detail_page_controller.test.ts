@@ -7,6 +7,7 @@ import { MemoryFileSystem } from '../../platform/fake/memory_file_system';
 import { captureLogs, type MemoryLogSink } from '../../platform/logger';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
+import * as steps from '../../../test/presentation/document_page_steps';
 import { eventually } from '../../../test/support/app_world';
 import {
   OrderDetailPageController,
@@ -38,36 +39,11 @@ async function orderNamed(name: string): Promise<SaleOrderDoc> {
 }
 
 /** A page on the order; started (listening and reloaded) unless told otherwise. */
-async function open(order: SaleOrderDoc, options: { start?: boolean; locale?: string } = {}) {
-  const ports = new RecordingScreenPorts<unknown>();
-  const controller = new OrderDetailPageController(
-    services({ locale: { value: options.locale ?? 'en' } }),
-    ports,
-    order,
+const open = (order: SaleOrderDoc, options: steps.PageOptions = {}) =>
+  steps.openPage(
+    (ports, locale) => new OrderDetailPageController(services({ locale }), ports, order),
+    options,
   );
-  if (options.start !== false) {
-    controller.start();
-    await controller.reload();
-  }
-  return { controller, ports };
-}
-
-const idle = () => eventually(() => !world.engine.status.isSyncing);
-
-/** Pushes are refused at the door while `record` runs, so what it records stays queued. */
-async function unsent<T>(record: () => Promise<T>): Promise<T> {
-  const reopen = world.server.faults.add(pushPath, { kind: 'refuse' });
-  try {
-    const result = await record();
-    await idle();
-    return result;
-  } finally {
-    reopen();
-  }
-}
-
-const snacks = (ports: RecordingScreenPorts<unknown>) =>
-  ports.calls.flatMap((c) => (c.port === 'snackBars' ? [{ text: c.text, error: c.error }] : []));
 
 const queuedOps = async () =>
   (await world.db.getOutboxItems({ onlyPending: true })).map((op) => op.type);
@@ -87,7 +63,7 @@ describe('OrderDetailPageController: what the page shows and offers', () => {
     world = await startScreenWorld();
     const [customer] = await world.db.getCustomers();
     if (customer === undefined) throw new Error('No customer');
-    const op = await unsent(() =>
+    const op = await steps.unsent(world, () =>
       world.engine.recordSaleOrder({
         customer,
         lines: [
@@ -106,7 +82,7 @@ describe('OrderDetailPageController: what the page shows and offers', () => {
     expect(controller.offer).toEqual({ actions: [], online: [], canEdit: false });
     expect(controller.snapshot.order.showsPendingBadge).toBe(true);
     await world.engine.syncNow();
-    await idle();
+    await steps.syncIdle(world);
     await eventually(() => controller.snapshot.order.id >= 1);
     const synced = controller.snapshot.order;
     expect(synced.mobileUuid).toBe(op.uuid);
@@ -169,9 +145,9 @@ describe('OrderDetailPageController: queued actions', () => {
     world = await startScreenWorld();
     const { controller, ports } = await open(await orderNamed(c.order));
     expect(controller.offer.actions).toContain(c.action);
-    await unsent(() => controller.runAction(c.action));
+    await steps.unsent(world, () => controller.runAction(c.action));
     const label = OrderStates.action(c.action).en;
-    expect(snacks(ports)).toEqual([
+    expect(steps.snacksOf(ports)).toEqual([
       { text: `"${label}" queued; it is sent on the next sync`, error: false },
     ]);
     expect(await queuedOps()).toEqual(['order_action']);
@@ -183,8 +159,10 @@ describe('OrderDetailPageController: queued actions', () => {
   it('says the queued action in Arabic with the label between the two parts', async () => {
     world = await startScreenWorld();
     const { controller, ports } = await open(await orderNamed('S00001'), { locale: 'ar' });
-    await unsent(() => controller.runAction('confirm'));
-    expect(snacks(ports)).toEqual([{ text: 'تم تسجيل "تأكيد" وسيُرسل عند المزامنة', error: false }]);
+    await steps.unsent(world, () => controller.runAction('confirm'));
+    expect(steps.snacksOf(ports)).toEqual([
+      { text: 'تم تسجيل "تأكيد" وسيُرسل عند المزامنة', error: false },
+    ]);
   });
 
   it('asks before cancelling; declining leaves everything as it was', async () => {
@@ -203,7 +181,7 @@ describe('OrderDetailPageController: queued actions', () => {
     ]);
     expect([await queuedOps(), controller.snapshot.busy]).toEqual([[], false]);
     ports.answer({ alertTitle: 'Cancel Order' }, true);
-    await unsent(() => controller.runAction('cancel'));
+    await steps.unsent(world, () => controller.runAction('cancel'));
     expect(controller.snapshot.order.state).toBe('cancel');
     expect(await queuedOps()).toEqual(['order_action']);
   });
@@ -213,9 +191,9 @@ describe('OrderDetailPageController: queued actions', () => {
     const order = await orderNamed('S00001');
     // A page that has not reloaded since the order was confirmed elsewhere.
     const { controller, ports } = await open(order, { start: false });
-    await unsent(() => world.engine.recordOrderAction('confirm', order));
+    await steps.unsent(world, () => world.engine.recordOrderAction('confirm', order));
     await controller.runAction('confirm');
-    expect(snacks(ports)).toEqual([
+    expect(steps.snacksOf(ports)).toEqual([
       { text: 'This document already changed; refresh and try again', error: false },
     ]);
     expect(await queuedOps()).toEqual(['order_action']);
@@ -227,11 +205,7 @@ describe('OrderDetailPageController: queued actions', () => {
   it('shows and logs a failure of the device database, and clears busy', async () => {
     world = await startScreenWorld();
     const { controller, ports } = await open(await orderNamed('S00001'));
-    await (
-      await world.sql()
-    ).execute(
-      "CREATE TRIGGER full_disk BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await steps.fillDisk(world);
     const logs = captureLogs();
     await controller.runAction('confirm');
     logs.restore();
@@ -239,7 +213,7 @@ describe('OrderDetailPageController: queued actions', () => {
       'orvane.documents',
       'order_action confirm failed locally',
     ]);
-    expect(snacks(ports)).toEqual([{ text: 'Could not save the action', error: true }]);
+    expect(steps.snacksOf(ports)).toEqual([{ text: 'Could not save the action', error: true }]);
     expect([await queuedOps(), controller.snapshot.busy]).toEqual([[], false]);
     expect(controller.snapshot.order.state).toBe('draft');
   });
@@ -247,19 +221,11 @@ describe('OrderDetailPageController: queued actions', () => {
   it('dismisses a refusal, reloads itself and the banner is gone', async () => {
     world = await startScreenWorld();
     const { controller } = await open(await orderNamed('S00001'));
-    await unsent(() => controller.runAction('confirm'));
-    const [op] = await world.db.getOutboxItems({ onlyPending: true });
-    if (op === undefined) throw new Error('Nothing queued');
-    world.server.faults.forceResult(op.uuid, {
-      status: 'error',
-      retryable: false,
-      error: 'Stock is reserved elsewhere',
-    });
-    await world.engine.syncNow();
-    await idle();
+    await steps.unsent(world, () => controller.runAction('confirm'));
+    const refused = await steps.refuseQueued(world, 'Stock is reserved elsewhere');
     await eventually(() => controller.snapshot.order.syncError !== '');
-    expect(controller.snapshot.order.errorOpUuid).toBe(op.uuid);
-    await controller.dismissError(op.uuid);
+    expect(controller.snapshot.order.errorOpUuid).toBe(refused);
+    await controller.dismissError(refused);
     expect(controller.snapshot.order.syncError).toBe('');
   });
 
@@ -272,7 +238,7 @@ describe('OrderDetailPageController: queued actions', () => {
     await controller.runAction('confirm');
     await controller.openEdit();
     await first;
-    await idle();
+    await steps.syncIdle(world);
     reopen();
     expect(await queuedOps()).toEqual(['order_action']);
     expect(ports.calls.filter((c) => c.port === 'navigation')).toEqual([]);
@@ -281,7 +247,7 @@ describe('OrderDetailPageController: queued actions', () => {
   it('offers, while an action waits, what the device rules and the rights allow', async () => {
     world = await startScreenWorld();
     const { controller } = await open(await orderNamed('S00001'));
-    await unsent(() => controller.runAction('confirm'));
+    await steps.unsent(world, () => controller.runAction('confirm'));
     // Confirmed here, the quotation has nothing to invoice or deliver yet.
     expect(controller.offer.actions).toEqual(['cancel', 'lock']);
     await setRights({ order_lock: false, order_print: false });
@@ -302,7 +268,7 @@ describe('OrderDetailPageController: queued actions', () => {
     expect(ports.calls).toEqual([
       { port: 'navigation', op: 'push', name: 'sale_order_form', props: { order } },
     ]);
-    await unsent(() => world.engine.recordOrderAction('confirm', order));
+    await steps.unsent(world, () => world.engine.recordOrderAction('confirm', order));
     ports.settle('sale_order_form', undefined);
     await editing;
     expect(controller.snapshot.order.pendingAction).toBe('confirm');
@@ -330,9 +296,11 @@ describe('OrderDetailPageController: online actions', () => {
     world = await startScreenWorld();
     const { controller, ports } = await open(await orderNamed('S00001'));
     await controller.runOnline('send_proforma');
-    expect(snacks(ports)).toEqual([{ text: 'Sent to the customer by email', error: false }]);
+    expect(steps.snacksOf(ports)).toEqual([
+      { text: 'Sent to the customer by email', error: false },
+    ]);
     expect(world.server.state.sentMail.map((m) => [m.order_id, m.proforma])).toEqual([[1, true]]);
-    await idle();
+    await steps.syncIdle(world);
     await eventually(() => controller.snapshot.order.state === 'sent');
     expect(controller.snapshot.busy).toBe(false);
   });
@@ -346,7 +314,7 @@ describe('OrderDetailPageController: online actions', () => {
     controller.dispose();
     await sending;
     expect(world.server.state.sentMail).toHaveLength(1);
-    expect([snacks(ports), notified]).toEqual([[], 0]);
+    expect([steps.snacksOf(ports), notified]).toEqual([[], 0]);
   });
 
   it('opens the preview link of the signed-in server', async () => {
@@ -380,7 +348,7 @@ describe('OrderDetailPageController: online actions', () => {
     const withoutPreview = new SaleOrderDoc({ ...order, onlineActions: ['pdf'] });
     const { controller, ports } = await open(withoutPreview, { start: false });
     await controller.runOnline('pdf');
-    const [snack] = snacks(ports);
+    const [snack] = steps.snacksOf(ports);
     expect(snack?.text).toMatch(/^PDF saved to: \u2066.*order_pdfs.S00003\.pdf\u2069$/);
     expect(ports.calls.some((c) => c.port === 'uris')).toBe(false);
   });
@@ -406,7 +374,7 @@ describe('OrderDetailPageController: online actions', () => {
     if (fault !== null) world.server.faults.add(onlinePath, fault);
     if (expected.dialog) ports.answer(onlineRequiredDialog, true);
     await controller.runOnline(action);
-    const shown = snacks(ports);
+    const shown = steps.snacksOf(ports);
     if (expected.snack === null) expect(shown).toEqual([]);
     else {
       expect(shown).toHaveLength(1);
@@ -434,7 +402,7 @@ describe('OrderDetailPageController: online actions', () => {
     await controller.runOnline('pdf');
     logs.restore();
     expect(logged(logs.sink)).toContainEqual(['orvane.online', 'Saving the PDF failed']);
-    expect(snacks(ports)).toEqual([{ text: 'Could not save the PDF', error: true }]);
+    expect(steps.snacksOf(ports)).toEqual([{ text: 'Could not save the PDF', error: true }]);
     expect(controller.snapshot.busy).toBe(false);
   });
 
@@ -443,7 +411,7 @@ describe('OrderDetailPageController: online actions', () => {
     const { controller, ports } = await open(await orderNamed('S00003'));
     ports.openable.clear();
     await controller.runOnline('preview_url');
-    expect(snacks(ports)).toEqual([{ text: 'Could not open the link', error: true }]);
+    expect(steps.snacksOf(ports)).toEqual([{ text: 'Could not open the link', error: true }]);
   });
 });
 

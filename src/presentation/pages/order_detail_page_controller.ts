@@ -1,9 +1,5 @@
-import {
-  DocumentChangedException,
-  OdooException,
-  OdooNetworkException,
-} from '../../core/errors/exceptions';
-import { AppStrings } from '../../core/i18n/app_strings';
+import { OdooException, OdooNetworkException } from '../../core/errors/exceptions';
+import type { AppStrings } from '../../core/i18n/app_strings';
 import type { ConnectivityMonitor } from '../../core/network/connectivity_monitor';
 import type { LocalDatabase } from '../../data/local/local_database';
 import {
@@ -16,17 +12,19 @@ import type { OfflineSyncEngine } from '../../data/sync/offline_sync_engine';
 import type { OnlineOrderService } from '../../data/sync/online_order_service';
 import { createLogger } from '../../platform/logger';
 import { LoadCounter } from '../frame/load_counter';
-import { ScreenController } from '../frame/screen_controller';
-import type { ScreenPorts } from '../frame/screen_ports';
 import {
   confirmDocAction,
-  showDocumentChangedSnack,
   showOnlineRequiredDialog,
 } from '../widgets/document_widgets/document_dialogs';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
 import { isStoreFailure } from '../widgets/session_status_panel/store_failure';
+import {
+  DocumentPageController,
+  sameDocument,
+  type DocumentPagePorts,
+} from './document_page_controller';
 import { orderDetailTexts as texts } from './order_detail_page_texts';
 import { saleOrderFormPage } from './sale_order_form_page_ref';
 
@@ -49,11 +47,6 @@ export interface OrderDetailServices {
   readonly locale: { readonly value: string };
 }
 
-export type DocumentPagePorts = Pick<
-  ScreenPorts<unknown>,
-  'navigation' | 'snackBars' | 'dialogs' | 'uris'
->;
-
 export interface OrderDetailState {
   readonly order: SaleOrderDoc;
   readonly rights: Readonly<Record<string, boolean>>;
@@ -71,31 +64,20 @@ export interface OrderOffer {
   readonly canEdit: boolean;
 }
 
-/** The same document again: by id once it has one, by the operation's uuid before. */
-export function sameDocument(
-  found: { readonly id: number; readonly mobileUuid: string },
-  shown: { readonly id: number; readonly mobileUuid: string },
-): boolean {
-  return (
-    (shown.id >= 1 && found.id === shown.id) ||
-    (shown.mobileUuid !== '' && found.mobileUuid === shown.mobileUuid)
-  );
-}
-
 /**
  * The order page: the order as the store holds it, found again at every engine
  * notification, with its queued actions (recorded through the engine, which checks them
  * against the stored order) and its online actions (run at once, refused without a link).
  */
-export class OrderDetailPageController extends ScreenController<OrderDetailState> {
+export class OrderDetailPageController extends DocumentPageController<
+  OrderDetailState,
+  OrderDetailServices,
+  DocumentPagePorts
+> {
   private readonly loads = new LoadCounter();
 
-  constructor(
-    private readonly services: OrderDetailServices,
-    private readonly ports: DocumentPagePorts,
-    order: SaleOrderDoc,
-  ) {
-    super({
+  constructor(services: OrderDetailServices, ports: DocumentPagePorts, order: SaleOrderDoc) {
+    super(services, ports, {
       order,
       rights: {},
       termNames: new Map(),
@@ -103,11 +85,6 @@ export class OrderDetailPageController extends ScreenController<OrderDetailState
       currencySymbol: '₪',
       busy: false,
     });
-  }
-
-  override start(): void {
-    this.onDispose(this.services.engine.addListener(() => void this.reload()));
-    void this.reload();
   }
 
   get offer(): OrderOffer {
@@ -119,7 +96,7 @@ export class OrderDetailPageController extends ScreenController<OrderDetailState
     };
   }
 
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     const isNewest = this.loads.begin();
     const { db } = this.services;
     try {
@@ -152,16 +129,6 @@ export class OrderDetailPageController extends ScreenController<OrderDetailState
     await this.reload();
   }
 
-  async dismissError(uuid: string): Promise<void> {
-    try {
-      await this.services.db.dismissRejectedOp(uuid);
-    } catch (error) {
-      if (!isStoreFailure(error)) throw error;
-      log.warning('Dismissing a refusal failed', error);
-    }
-    await this.reload();
-  }
-
   /** Queues a confirm, invoice, deliver, cancel, draft, lock or unlock. */
   async runAction(action: OrderActionKey): Promise<void> {
     if (this.snapshot.busy) return;
@@ -175,26 +142,9 @@ export class OrderDetailPageController extends ScreenController<OrderDetailState
       });
       if (!confirmed || this.disposed) return;
     }
-    this.update({ busy: true });
-    try {
-      await this.services.engine.recordOrderAction(action, this.snapshot.order);
-      if (this.disposed) return;
-      this.ports.snackBars.show({ text: queuedText(strings, label) });
-    } catch (error) {
-      if (error instanceof DocumentChangedException) {
-        if (!this.disposed) showDocumentChangedSnack(this.context(strings));
-      } else if (isStoreFailure(error)) {
-        log.warning(`order_action ${action} failed locally`, error);
-        if (!this.disposed) {
-          this.ports.snackBars.show({ text: strings.t(...texts.couldNotSave), error: true });
-        }
-      } else {
-        this.update({ busy: false });
-        throw error;
-      }
-    }
-    this.update({ busy: false });
-    await this.reload();
+    await this.queue(strings, label, `order_action ${action}`, () =>
+      this.services.engine.recordOrderAction(action, this.snapshot.order),
+    );
   }
 
   /** Send, pro-forma, print or preview: at once, and only with a link. */
@@ -288,14 +238,6 @@ export class OrderDetailPageController extends ScreenController<OrderDetailState
       return false;
     }
   }
-
-  private context(strings: AppStrings) {
-    return { ports: this.ports, strings };
-  }
-
-  private strings(): AppStrings {
-    return new AppStrings(this.services.locale.value);
-  }
 }
 
 /** The preview link asking for the PDF form: its query kept, the two keys set. */
@@ -304,9 +246,4 @@ export function pdfFormOf(previewLink: string): string {
   url.searchParams.set('report_type', 'pdf');
   url.searchParams.set('download', 'true');
   return url.href;
-}
-
-/** '"Confirm" queued; ...' in English, 'تم تسجيل "تأكيد" ...' in Arabic. */
-export function queuedText(strings: AppStrings, label: string): string {
-  return `${strings.t(...texts.queuedBefore)}"${label}"${strings.t(...texts.queuedAfter)}`;
 }

@@ -14,14 +14,10 @@ import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
-import {
-  DocActionBar,
-  DocInfoRow,
-  DocSyncErrorBanner,
-  DocumentStatusBar,
-} from '../widgets/document_widgets';
+import { DocActionBar, DocInfoRow, DocumentStatusBar } from '../widgets/document_widgets';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { CardBadgeView } from './document_card_view';
+import { DocumentRefusalBanner } from './document_refusal_banner';
 import { moneyText } from './document_cards';
 import { PaymentDetailPageController } from './payment_detail_page_controller';
 import { paymentDetailTexts as texts } from './payment_detail_page_texts';
@@ -93,16 +89,10 @@ export default function PaymentDetailPage({
               <DocInfoRow key={label} label={label} value={value} />
             ))}
           </section>
-          {payment.syncError !== '' && (
-            <DocSyncErrorBanner
-              message={payment.syncError}
-              onDismiss={
-                payment.errorOpUuid === ''
-                  ? undefined
-                  : () => void controller.dismissError(payment.errorOpUuid)
-              }
-            />
-          )}
+          <DocumentRefusalBanner
+            doc={payment}
+            onDismiss={(uuid) => void controller.dismissError(uuid)}
+          />
           {actions.length > 0 && (
             <section className="ov-doc-card ov-doc-actions">
               <DocActionBar

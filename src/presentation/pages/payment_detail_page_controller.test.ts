@@ -3,8 +3,8 @@ import { AppStrings } from '../../core/i18n/app_strings';
 import { PaymentStates, type PaymentActionKey } from '../../data/models/document_states';
 import { PaymentDoc } from '../../data/models/payment_doc';
 import { captureLogs } from '../../platform/logger';
-import { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
+import * as steps from '../../../test/presentation/document_page_steps';
 import { eventually } from '../../../test/support/app_world';
 import {
   PaymentDetailPageController,
@@ -12,7 +12,6 @@ import {
   type PaymentDetailServices,
 } from './payment_detail_page_controller';
 
-const pushPath = '/orvane/mobile/push';
 let world: ScreenWorld;
 afterEach(() => world.dispose());
 
@@ -26,35 +25,12 @@ async function paymentNamed(name: string): Promise<PaymentDoc> {
   return found;
 }
 
-async function open(payment: PaymentDoc, options: { start?: boolean; locale?: string } = {}) {
-  const ports = new RecordingScreenPorts<unknown>();
-  const controller = new PaymentDetailPageController(
-    services({ locale: { value: options.locale ?? 'en' } }),
-    ports,
-    payment,
+/** A page on the payment; started (listening and reloaded) unless told otherwise. */
+const open = (payment: PaymentDoc, options: steps.PageOptions = {}) =>
+  steps.openPage(
+    (ports, locale) => new PaymentDetailPageController(services({ locale }), ports, payment),
+    options,
   );
-  if (options.start !== false) {
-    controller.start();
-    await controller.reload();
-  }
-  return { controller, ports };
-}
-
-const idle = () => eventually(() => !world.engine.status.isSyncing);
-
-async function unsent<T>(record: () => Promise<T>): Promise<T> {
-  const reopen = world.server.faults.add(pushPath, { kind: 'refuse' });
-  try {
-    const result = await record();
-    await idle();
-    return result;
-  } finally {
-    reopen();
-  }
-}
-
-const snacks = (ports: RecordingScreenPorts<unknown>) =>
-  ports.calls.flatMap((c) => (c.port === 'snackBars' ? [{ text: c.text, error: c.error }] : []));
 
 const pendingOps = async () => world.db.getOutboxItems({ onlyPending: true });
 
@@ -80,7 +56,7 @@ describe('PaymentDetailPageController: queued actions', () => {
     const label = PaymentStates.action(c.action).en;
     const asks = ['reject', 'cancel', 'draft'].includes(c.action);
     if (asks) ports.answer({ alertTitle: label }, true);
-    await unsent(() => controller.runAction(c.action));
+    await steps.unsent(world, () => controller.runAction(c.action));
     const alerts = ports.calls.filter((call) => call.port === 'dialogs');
     expect(alerts).toEqual(
       asks
@@ -95,7 +71,7 @@ describe('PaymentDetailPageController: queued actions', () => {
           ]
         : [],
     );
-    expect(snacks(ports)).toEqual([
+    expect(steps.snacksOf(ports)).toEqual([
       { text: `"${label}" queued; it is sent on the next sync`, error: false },
     ]);
     expect((await pendingOps()).map((op) => op.type)).toEqual(['payment_action']);
@@ -129,9 +105,9 @@ describe('PaymentDetailPageController: queued actions', () => {
     world = await startScreenWorld();
     const payment = await paymentNamed('PCSH1/2026/00105');
     const { controller, ports } = await open(payment, { start: false });
-    await unsent(() => world.engine.recordPaymentAction('post', payment));
+    await steps.unsent(world, () => world.engine.recordPaymentAction('post', payment));
     await controller.runAction('post');
-    expect(snacks(ports)).toEqual([
+    expect(steps.snacksOf(ports)).toEqual([
       { text: 'This document already changed; refresh and try again', error: false },
     ]);
     expect((await pendingOps()).length).toBe(1);
@@ -141,11 +117,7 @@ describe('PaymentDetailPageController: queued actions', () => {
   it('shows and logs a failure of the device database', async () => {
     world = await startScreenWorld();
     const { controller, ports } = await open(await paymentNamed('PCSH1/2026/00105'));
-    await (
-      await world.sql()
-    ).execute(
-      "CREATE TRIGGER full_disk BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await steps.fillDisk(world);
     const logs = captureLogs();
     await controller.runAction('post');
     logs.restore();
@@ -153,26 +125,18 @@ describe('PaymentDetailPageController: queued actions', () => {
       'orvane.documents',
       'payment_action post failed locally',
     ]);
-    expect(snacks(ports)).toEqual([{ text: 'Could not save the action', error: true }]);
+    expect(steps.snacksOf(ports)).toEqual([{ text: 'Could not save the action', error: true }]);
     expect([await pendingOps(), controller.snapshot.busy]).toEqual([[], false]);
   });
 
   it('dismisses a refusal and reloads itself, the banner gone', async () => {
     world = await startScreenWorld();
     const { controller } = await open(await paymentNamed('PCSH1/2026/00105'));
-    await unsent(() => controller.runAction('post'));
-    const [op] = await pendingOps();
-    if (op === undefined) throw new Error('Nothing queued');
-    world.server.faults.forceResult(op.uuid, {
-      status: 'error',
-      retryable: false,
-      error: 'Journal is closed',
-    });
-    await world.engine.syncNow();
-    await idle();
+    await steps.unsent(world, () => controller.runAction('post'));
+    const refused = await steps.refuseQueued(world, 'Journal is closed');
     await eventually(() => controller.snapshot.payment.syncError !== '');
-    expect(controller.snapshot.payment.errorOpUuid).toBe(op.uuid);
-    await controller.dismissError(op.uuid);
+    expect(controller.snapshot.payment.errorOpUuid).toBe(refused);
+    await controller.dismissError(refused);
     expect(controller.snapshot.payment.syncError).toBe('');
   });
 });
@@ -180,13 +144,13 @@ describe('PaymentDetailPageController: queued actions', () => {
 describe('PaymentDetailPageController: following the payment', () => {
   it('moves an unsent receipt on to the server payment by its uuid', async () => {
     world = await startScreenWorld();
-    await unsent(() => world.recordDay({ cash: 75 }));
+    await steps.unsent(world, () => world.recordDay({ cash: 75 }));
     const local = (await world.db.getPayments()).find((p) => p.isLocal);
     if (local === undefined) throw new Error('The unsent receipt is not listed');
     const { controller } = await open(local);
     expect([controller.snapshot.payment.name, controller.actions]).toEqual(['', []]);
     await world.engine.syncNow();
-    await idle();
+    await steps.syncIdle(world);
     await eventually(() => controller.snapshot.payment.id >= 1);
     expect(controller.snapshot.payment.mobileUuid).toBe(local.mobileUuid);
     expect(controller.snapshot.payment.name).not.toBe('');

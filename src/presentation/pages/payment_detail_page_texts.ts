@@ -13,7 +13,4 @@ export const paymentDetailTexts = {
   memo: ['البيان', 'Memo'],
   confirmBefore: ['هل أنت متأكد من ', 'Are you sure you want to '],
   confirmAfter: [' لهذه الدفعة؟', ' this payment?'],
-  queuedBefore: ['تم تسجيل ', ''],
-  queuedAfter: [' وسيُرسل عند المزامنة', ' queued; it is sent on the next sync'],
-  couldNotSave: ['تعذر حفظ الإجراء على الجهاز', 'Could not save the action'],
 } as const satisfies Record<string, readonly [string, string]>;

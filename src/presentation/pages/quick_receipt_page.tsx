@@ -12,6 +12,7 @@ import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
+import { AmountInput } from '../widgets/amount_input';
 import { IdNameSelect } from '../widgets/id_name_select';
 import { PageAppBar } from '../widgets/page_app_bar';
 import {
@@ -167,20 +168,14 @@ function CashSection({ state, controller }: SectionProps) {
           onChoose={(id) => controller.selectJournal(id)}
         />
       )}
-      <IonInput
+      <AmountInput
         className="ov-receipt__field"
-        data-field="amount"
-        fill="outline"
-        labelPlacement="floating"
+        prefixClassName="ov-receipt__prefix"
         label={t(texts.amount)}
-        type="text"
-        inputmode="decimal"
+        currencySymbol={state.currencySymbol}
         value={state.amountText}
-        onIonInput={(event) => controller.setAmountText(String(event.detail.value ?? ''))}
+        onInput={(text) => controller.setAmountText(text)}
       >
-        <span slot="start" className="ov-receipt__prefix ov-tabular">
-          {state.currencySymbol}
-        </span>
         {controller.showsFullBalance && (
           <IonButton
             slot="end"
@@ -192,7 +187,7 @@ function CashSection({ state, controller }: SectionProps) {
             {t(texts.fullBalance)}
           </IonButton>
         )}
-      </IonInput>
+      </AmountInput>
     </div>
   );
 }

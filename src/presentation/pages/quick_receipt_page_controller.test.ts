@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomerModel, type OpenInvoiceModel } from '../../data/models/domain_models';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
-import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
+import {
+  nothingRecordedSnack,
+  startWorldKeepingRecords,
+} from '../../../test/presentation/record_form_steps';
+import type { ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import { failWritesTo } from '../../../test/support/store_seed';
 import { gate } from '../../../test/sync/sync_fixture';
@@ -14,19 +18,12 @@ import {
 import { AppStrings } from '../../core/i18n/app_strings';
 import { pickLang } from '../../data/models/bilingual';
 
-const pushPath = '/orvane/mobile/push';
 let world: ScreenWorld;
-let reopenPush: () => void;
-
-afterEach(async () => {
-  reopenPush();
-  await world.dispose();
-});
+afterEach(() => world.dispose());
 
 /** The demo device, with every push refused so that what a test records stays on it. */
 async function startWorld(locale: 'ar' | 'en' = 'en'): Promise<void> {
-  world = await startScreenWorld({ locale });
-  reopenPush = world.server.faults.add(pushPath, { kind: 'refuse' });
+  world = await startWorldKeepingRecords(locale);
 }
 
 /** A customer with at least `count` open invoices, their residuals set as given, oldest first. */
@@ -510,15 +507,7 @@ describe('QuickReceiptPageController: submission', () => {
     // The outbox row goes in, then the balance update fails: the whole receipt rolls back.
     await failWritesTo(await world.sql(), 'customers', 'UPDATE');
     await controller.submitReceipt();
-    expect(ports.calls).toEqual([
-      {
-        port: 'snackBars',
-        op: 'show',
-        text: 'Could not save; nothing was recorded',
-        error: true,
-        action: null,
-      },
-    ]);
+    expect(ports.calls).toEqual([nothingRecordedSnack]);
     expect(controller.snapshot).toMatchObject({
       saving: false,
       amountText: '45',

@@ -14,12 +14,11 @@ import { docShortDate } from '../widgets/document_widgets/doc_short_date';
 import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
-import { isStoreFailure } from '../widgets/session_status_panel/store_failure';
+import { dismissRefusal } from './dismiss_refusal';
 import { signInAgainPage } from './sign_in_again_page_ref';
 import { syncedText, syncQueuePageTexts as texts } from './sync_queue_page_texts';
 
 const log = createLogger('orvane.sync');
-const documentsLog = createLogger('orvane.documents');
 
 export interface SyncQueueServices {
   readonly db: Pick<LocalDatabase, 'getMeta' | 'getOutboxItems' | 'dismissRejectedOp'>;
@@ -165,12 +164,7 @@ export class SyncQueuePageController extends ScreenController<SyncQueueState> {
 
   /** Marks a refusal as seen; it stays listed as refused, without its Dismiss. */
   async dismiss(uuid: string): Promise<void> {
-    try {
-      await this.services.db.dismissRejectedOp(uuid);
-    } catch (error) {
-      if (!isStoreFailure(error)) throw error;
-      documentsLog.warning('Dismissing a refusal failed', error);
-    }
+    await dismissRefusal(this.services.db, uuid);
     await this.load();
   }
 

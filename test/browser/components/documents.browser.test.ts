@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { WebHost } from '../../../host/web_host';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import { expect, test } from './mount';
-import { mountSignedIn, shot, layouts } from './signed_in_mount';
+import { mountSignedIn, shot, layouts, type SignedInOptions } from './signed_in_mount';
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -12,6 +13,40 @@ test.afterEach(async () => {
 });
 
 const pushed = (page: Page) => page.locator('ion-modal.ov-page').last();
+
+/** Mounts the documents fixture on what the query opens; gives the page it pushed. */
+async function openDocuments(page: Page, host: WebHost, options: SignedInOptions) {
+  await mountSignedIn(page, host, sim, 'documents', options);
+  return pushed(page);
+}
+
+/**
+ * One test a layout, named "`name` in ar, dark" and so on: the documents fixture opened on
+ * the query in that language and theme, `en` telling which texts to expect.
+ */
+function testInEachLayout(
+  name: string,
+  query: (locale: Layout[0]) => Readonly<Record<string, string>>,
+  body: (shown: Locator, page: Page, layout: LayoutOf) => Promise<void>,
+): void {
+  for (const [locale, theme] of layouts) {
+    test(`${name} in ${locale}, ${theme}`, async ({ page, componentsHost }) => {
+      const shown = await openDocuments(page, componentsHost, {
+        locale,
+        theme,
+        query: query(locale),
+      });
+      await body(shown, page, { locale, theme, en: locale === 'en' });
+    });
+  }
+}
+
+type Layout = (typeof layouts)[number];
+interface LayoutOf {
+  readonly locale: Layout[0];
+  readonly theme: Layout[1];
+  readonly en: boolean;
+}
 
 /** Pulls the list down from its top, as a finger would with the mouse. */
 async function pullDown(page: Page, selector: string): Promise<void> {
@@ -26,15 +61,10 @@ async function pullDown(page: Page, selector: string): Promise<void> {
 }
 
 test.describe('the orders list', () => {
-  for (const [locale, theme] of layouts) {
-    test(`lists, searches and filters in ${locale}, ${theme}`, async ({ page, componentsHost }) => {
-      await mountSignedIn(page, componentsHost, sim, 'documents', {
-        locale,
-        theme,
-        query: { open: 'orders' },
-      });
-      const en = locale === 'en';
-      const list = pushed(page);
+  testInEachLayout(
+    'lists, searches and filters',
+    () => ({ open: 'orders' }),
+    async (list, page, { locale, theme, en }) => {
       await expect(list.locator('ion-title')).toHaveText(en ? 'Sales Orders' : 'أوامر البيع');
       await expect(page.locator('html')).toHaveAttribute('dir', en ? 'ltr' : 'rtl');
       const cards = list.locator('.ov-list-card');
@@ -63,15 +93,14 @@ test.describe('the orders list', () => {
         ),
       ).toBeVisible();
       await shot(page, `orders-empty-${locale}-${theme}`);
-    });
-  }
+    },
+  );
 
   test('opens an order, comes back, and pulls down to sync', async ({ page, componentsHost }) => {
-    await mountSignedIn(page, componentsHost, sim, 'documents', {
+    const list = await openDocuments(page, componentsHost, {
       locale: 'en',
       query: { open: 'orders' },
     });
-    const list = pushed(page);
     await list.locator('ion-searchbar input').fill('S00003');
     await list.locator('.ov-list-card').filter({ hasText: 'S00003' }).click();
     const detail = pushed(page);
@@ -98,11 +127,10 @@ test.describe('the orders list', () => {
     page,
     componentsHost,
   }) => {
-    await mountSignedIn(page, componentsHost, sim, 'documents', {
+    const list = await openDocuments(page, componentsHost, {
       locale: 'ar',
       query: { open: 'orders' },
     });
-    const list = pushed(page);
     await expect(list.locator('.ov-list-card').first()).toBeVisible();
     await list.locator('.ov-doc-list__rows').evaluate((el) => el.scrollTo({ top: 1e6 }));
     await expect(list.locator('.ov-list-card').filter({ hasText: 'S00001' })).toBeVisible();
@@ -110,21 +138,13 @@ test.describe('the orders list', () => {
 });
 
 test.describe('the payments list', () => {
-  for (const [locale, theme] of layouts) {
-    test(`shows receipts, cheques and expenses in ${locale}, ${theme}`, async ({
-      page,
-      componentsHost,
-    }) => {
-      await mountSignedIn(page, componentsHost, sim, 'documents', {
-        locale,
-        theme,
-        query: {
-          open: 'payments',
-          title: locale === 'en' ? 'Payments · Al Noor' : 'الدفعات · النور',
-        },
-      });
-      const en = locale === 'en';
-      const list = pushed(page);
+  testInEachLayout(
+    'shows receipts, cheques and expenses',
+    (locale) => ({
+      open: 'payments',
+      title: locale === 'en' ? 'Payments · Al Noor' : 'الدفعات · النور',
+    }),
+    async (list, page, { locale, theme, en }) => {
       await expect(list.locator('ion-title')).toHaveText(
         en ? 'Payments · Al Noor' : 'الدفعات · النور',
       );
@@ -135,8 +155,8 @@ test.describe('the payments list', () => {
         en ? ['In Process', 'Check'] : ['قيد المعالجة', 'شيك'],
       );
       await shot(page, `payments-${locale}-${theme}`);
-    });
-  }
+    },
+  );
 });
 
 test.describe('the visits list', () => {
@@ -171,18 +191,10 @@ test.describe('the visits list', () => {
 });
 
 test.describe('the order page', () => {
-  for (const [locale, theme] of layouts) {
-    test(`shows an order with its actions in ${locale}, ${theme}`, async ({
-      page,
-      componentsHost,
-    }) => {
-      await mountSignedIn(page, componentsHost, sim, 'documents', {
-        locale,
-        theme,
-        query: { open: 'order', order: 'S00019' },
-      });
-      const en = locale === 'en';
-      const detail = pushed(page);
+  testInEachLayout(
+    'shows an order with its actions',
+    () => ({ open: 'order', order: 'S00019' }),
+    async (detail, page, { locale, theme, en }) => {
       await expect(detail.locator('ion-title')).toHaveText('S00019');
       await expect(detail.locator('.ov-status-chip--current')).toHaveText(
         en ? 'Quotation' : 'عرض سعر',
@@ -199,8 +211,8 @@ test.describe('the order page', () => {
         .locator('ion-content')
         .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await shot(page, `order-lines-${locale}-${theme}`);
-    });
-  }
+    },
+  );
 
   test('asks before cancelling, queues a confirm and shows it pending', async ({
     page,
@@ -267,33 +279,24 @@ test.describe('the order page', () => {
 });
 
 test.describe('the payment page', () => {
-  for (const [locale, theme] of layouts) {
-    test(`shows a cheque with its actions in ${locale}, ${theme}`, async ({
-      page,
-      componentsHost,
-    }) => {
-      await mountSignedIn(page, componentsHost, sim, 'documents', {
-        locale,
-        theme,
-        query: { open: 'payment', payment: 'PCHK/2026/00103' },
-      });
-      const en = locale === 'en';
-      const detail = pushed(page);
+  testInEachLayout(
+    'shows a cheque with its actions',
+    () => ({ open: 'payment', payment: 'PCHK/2026/00103' }),
+    async (detail, page, { locale, theme, en }) => {
       await expect(detail.locator('ion-title')).toHaveText('PCHK/2026/00103');
       await expect(detail.locator('.ov-doc-header .ov-badge')).toHaveText(
         en ? ['Check', 'Sent'] : ['شيك', 'مُرسَل'],
       );
       await expect(detail.locator('.ov-info-row__label').first()).toHaveText(en ? 'Type' : 'النوع');
       await shot(page, `payment-${locale}-${theme}`);
-    });
-  }
+    },
+  );
 
   test('asks before rejecting; declining changes nothing', async ({ page, componentsHost }) => {
-    await mountSignedIn(page, componentsHost, sim, 'documents', {
+    const detail = await openDocuments(page, componentsHost, {
       locale: 'en',
       query: { open: 'payment', payment: 'PCHK/2026/00103' },
     });
-    const detail = pushed(page);
     await detail.getByRole('button', { name: 'Reject' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Are you sure you want to "Reject" this payment?');
@@ -334,12 +337,11 @@ test.describe('on a small phone with large text', () => {
       componentsHost,
     }) => {
       await page.setViewportSize({ width: 360, height: 640 });
-      await mountSignedIn(page, componentsHost, sim, 'documents', {
+      const shown = await openDocuments(page, componentsHost, {
         locale: 'ar',
         scale: 2,
         query: { open, ...extra },
       });
-      const shown = pushed(page);
       await expect(shown.locator('ion-title')).toBeVisible();
       await expect(shown.locator('.ov-list-card, .ov-doc-card').first()).toBeVisible();
       // Nothing sticks out sideways: the page does not scroll across.

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { WebHost } from '../../../host/web_host';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import { expect, test } from './mount';
-import { mountSignedIn, shot, layouts } from './signed_in_mount';
+import { mountSignedIn, shot, layouts, type SignedInOptions } from './signed_in_mount';
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -19,6 +20,14 @@ const card = (page: Page, id: number) =>
 async function openStockTab(page: Page): Promise<void> {
   await page.locator('.ov-nav-bar__item[data-tab-index="2"]').click();
   await expect(stock(page)).toBeVisible();
+}
+
+/** Mounts the van stock fixture, lets the store's first read through and opens the tab. */
+async function openReleasedStock(page: Page, host: WebHost, options: SignedInOptions) {
+  const fixture = await mountSignedIn(page, host, sim, 'van_stock', options);
+  await fixture.call('release');
+  await openStockTab(page);
+  return fixture;
 }
 
 test.describe('the Van Stock tab', () => {
@@ -66,9 +75,7 @@ test.describe('the Van Stock tab', () => {
     page,
     componentsHost,
   }) => {
-    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'en' });
-    await fixture.call('release');
-    await openStockTab(page);
+    await openReleasedStock(page, componentsHost, { locale: 'en' });
     await expect(card(page, 47)).toBeVisible();
     const search = stock(page).locator('.ov-van-stock__search-input');
     const clear = stock(page).getByRole('button', { name: 'Clear search' });
@@ -105,9 +112,7 @@ test.describe('the Van Stock tab', () => {
     page,
     componentsHost,
   }) => {
-    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'ar' });
-    await fixture.call('release');
-    await openStockTab(page);
+    await openReleasedStock(page, componentsHost, { locale: 'ar' });
     const pictures = stock(page).locator('.ov-thumb[data-image="file"] img');
     await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
     await expect
@@ -120,9 +125,7 @@ test.describe('the Van Stock tab', () => {
     page,
     componentsHost,
   }) => {
-    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'en' });
-    await fixture.call('release');
-    await openStockTab(page);
+    const fixture = await openReleasedStock(page, componentsHost, { locale: 'en' });
     await expect(card(page, 47)).toBeVisible();
     await page.locator('.ov-nav-bar__item[data-tab-index="0"]').click();
     sim.faults.add('*', { kind: 'refuse' });
@@ -166,21 +169,17 @@ test.describe('the Van Stock tab', () => {
 
   test('takes three columns on a wide screen', async ({ page, componentsHost }) => {
     await page.setViewportSize({ width: 768, height: 1024 });
-    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'ar' });
-    await fixture.call('release');
-    await openStockTab(page);
+    await openReleasedStock(page, componentsHost, { locale: 'ar' });
     await expect(stock(page).locator('.ov-kanban-grid')).toHaveAttribute('data-columns', '3');
     await shot(page, 'van-stock-ar-768');
   });
 
   test('holds at 360 x 640 with the text scale at 2', async ({ page, componentsHost }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', {
+    await openReleasedStock(page, componentsHost, {
       locale: 'ar',
       scale: 2,
     });
-    await fixture.call('release');
-    await openStockTab(page);
     const first = cards(page).first();
     await expect(first).toBeVisible();
     // 2 x 100 + 120 + 2 x 21: the picture keeps its height, the text lines grow.
@@ -194,9 +193,7 @@ test.describe('the Van Stock tab', () => {
     page,
     componentsHost,
   }) => {
-    const fixture = await mountSignedIn(page, componentsHost, sim, 'van_stock', { locale: 'en' });
-    await fixture.call('release');
-    await openStockTab(page);
+    await openReleasedStock(page, componentsHost, { locale: 'en' });
     await expect(card(page, 47)).toBeVisible();
     const before = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').length;
     // Ionic's own gesture is not what is checked here: its refresh event reaches the page.

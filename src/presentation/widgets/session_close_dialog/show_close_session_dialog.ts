@@ -1,10 +1,10 @@
 import { formatDate } from '../../../core/i18n/date_format';
-import type { JsonObject } from '../../../core/json/json_object';
 import type { LocalDatabase } from '../../../data/local/local_database';
 import type { LocalSessionModel } from '../../../data/models/domain_models';
 import type { OfflineSyncEngine } from '../../../data/sync/offline_sync_engine';
 import type { Clock } from '../../../platform/clock';
 import type { ScreenPorts } from '../../frame/screen_ports';
+import { currencySymbolIn } from '../meta_text';
 import { closeShiftDialog } from './close_shift_dialog_ref';
 
 /** What closing a shift reads and records. */
@@ -19,12 +19,6 @@ export interface ShiftScreenContext {
   readonly ports: Pick<ScreenPorts<unknown>, 'dialogs'>;
   /** False once the screen has gone. */
   readonly isShown: () => boolean;
-}
-
-/** The company's currency symbol, "₪" when the record has none. */
-export function currencySymbolOf(company: JsonObject): string {
-  const symbol = company['currency_symbol'];
-  return symbol === undefined || symbol === null ? '₪' : String(symbol);
 }
 
 /**
@@ -57,7 +51,7 @@ export async function showCloseSessionDialog(
   if (!context.isShown()) return false;
   const counted = await context.ports.dialogs.open(closeShiftDialog, {
     expectedCash,
-    currencySymbol: currencySymbolOf(company),
+    currencySymbol: currencySymbolIn(company),
   });
   if (counted === undefined) return false;
   await services.engine.closeDailySession(session, counted);
