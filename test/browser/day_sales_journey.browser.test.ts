@@ -357,7 +357,12 @@ for (const language of ['ar', 'en'] as const) {
       // 4. The quotation the server sent, confirmed while offline: the action waits its turn.
       await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
-      await page.locator('.ov-list-card', { hasText: QUOTATION }).click();
+      // The list already holds the three sales made offline, each waiting for the sync.
+      const listCards = page.locator('.ov-list-card');
+      const waiting = listCards.filter({ hasText: t(documentWidgetsTexts.pendingSync) });
+      await expect(waiting).toHaveCount(3);
+      const quotationCard = listCards.filter({ hasText: QUOTATION });
+      await quotationCard.click();
       await expect(page.locator('ion-title', { hasText: QUOTATION })).toBeVisible();
       const confirmLabel = t([OrderStates.action('confirm').ar, OrderStates.action('confirm').en]);
       await page.getByRole('button', { name: confirmLabel, exact: true }).click();
@@ -367,6 +372,10 @@ for (const language of ['ar', 'en'] as const) {
       await expect(syncBadge).toHaveText('5');
       await keepSettled(page, info, `${language}-4-quotation-confirm-queued`);
       await back(page, t);
+      // The quotation reads as confirmed on the phone, and waits as well.
+      const saleLabel = t([OrderStates.state('sale').ar, OrderStates.state('sale').en]);
+      await expect(quotationCard).toContainText(saleLabel);
+      await expect(waiting).toHaveCount(4);
       await back(page, t);
 
       // The van already holds less of what was sold, the confirmed quotation's goods included.
@@ -496,7 +505,6 @@ for (const language of ['ar', 'en'] as const) {
 
       await tab(page, 3);
       await page.getByText(t(moreTabTexts.salesOrders), { exact: true }).click();
-      const saleLabel = t([OrderStates.state('sale').ar, OrderStates.state('sale').en]);
       for (const order of mine) {
         const card = page.locator('.ov-list-card', { hasText: order.name });
         await expect(card).toContainText(saleLabel);
