@@ -270,6 +270,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.locator('.ov-primary-action')).toContainText(t(loginPageTexts.signIn));
       await keepSettled(page, info, `${language}-0-sign-in`);
       await signIn(page, sim, 'lina');
+      expect(sim.requests.map((r) => r.path)).toContain('/orvane/mobile/verify_totp');
       const pull = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').at(-1);
       expect(JSON.stringify(pull?.body)).not.toContain('since');
       await expect(page.locator('.ov-shift-card__title')).toContainText(
@@ -286,6 +287,10 @@ for (const language of ['ar', 'en'] as const) {
       await expect
         .poll(() => sim.state.applications.map((a) => a.type), { timeout: 20_000 })
         .toEqual(['session_open']);
+      const shift = [...sim.state.sessions.values()].find(
+        (x) => x.user_id === LINA && x.state === 'open',
+      );
+      expect([shift?.warehouse_id, shift?.opening_cash]).toEqual([VAN, 200]);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
       await keepSettled(page, info, `${language}-1-shift-open`);
 
