@@ -367,6 +367,26 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       }
       const cheque = serverPayments.find((p) => p.is_check_payment);
       if (cheque === undefined) throw new Error('no cheque payment on the server');
+
+      // What was typed offline arrived whole.
+      expect(
+        serverPayments.find((p) => p.journal_id === 1 && p.partner_id !== false),
+      ).toMatchObject({ partner_id: customer.id, amount: cashReceived, memo: 'Counter 2' });
+      expect(cheque).toMatchObject({ partner_id: customer.id, amount: chequeAmount });
+      expect(cheque.checks).toMatchObject([{ check_no: '7731', amount: chequeAmount }]);
+      expect(serverPayments.find((p) => p.payment_type === 'outbound')).toMatchObject({
+        amount: expenseAmount,
+        memo: 'Fuel, station 4',
+        expenses_product_id: 1,
+      });
+      expect(
+        [...sim.state.visits.values()].find((v) => uuids.includes(v.mobile_uuid ?? '')),
+      ).toMatchObject({
+        partner_id: customer.id,
+        outcome: 'no_sale',
+        no_sale_reason: 'manager_absent',
+        notes: 'Owner back on Tuesday',
+      });
       await list
         .getByRole('button', { name: t(pageAppBarTexts.back) })
         .first()
