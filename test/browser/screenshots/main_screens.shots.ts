@@ -100,12 +100,15 @@ class Camera {
       .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
   }
 
-  /** The back button of the page on top. */
+  /** The back button of the page on top; waits until that page is gone. */
   async back(): Promise<void> {
-    await this.page
+    const pages = this.page.locator('ion-modal.ov-page');
+    const open = await pages.count();
+    await pages
+      .nth(open - 1)
       .getByRole('button', { name: this.t(pageAppBarTexts.back), exact: true })
-      .last()
       .click();
+    await expect(pages).toHaveCount(open - 1);
   }
 
   /** A row of the More tab. */
