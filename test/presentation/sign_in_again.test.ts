@@ -190,6 +190,49 @@ describe('signing in again from the Sync Center after the session expired', () =
     ]);
   });
 
+  it.each([
+    ['with a password', users.sami],
+    ['with a two-factor code', users.lina],
+  ])(
+    '%s ends the session notice at the sign-in, even when the sync after it cannot push',
+    async (_name, user) => {
+      await signedIn(user);
+      const queued = await queueWork();
+      world.server.sessions.expireAll();
+      const center = syncCenter();
+      await center.controller.syncNow();
+      expect(center.controller.showsSignInBand).toBe(true);
+
+      const flow = center.controller.signInAgain();
+      await asking(center.ports);
+      const asked = center.ports.pending.find((p) => p.name === signInAgainPage.name);
+      const page = signInPage(asked?.props as SignInAgainProps, () =>
+        center.ports.settle(signInAgainPage.name, true),
+      );
+      page.controller.setPassword(user.password);
+      // The new session is granted, but every push after it is cut at the door.
+      const reopen = world.server.faults.add('/orvane/mobile/push', { kind: 'refuse' });
+      const submitted = page.controller.submitLogin();
+      if (user.totpSecret !== null) await enterCode(page.ports, user.totpSecret);
+      await submitted;
+      await flow;
+
+      // Signed in again: no notice asks for a sign-in; the queue waits for the link.
+      expect(world.engine.status.needsSignIn).toBe(false);
+      expect(center.controller.showsSignInBand).toBe(false);
+      expect(center.controller.showsRetryBand).toBe(true);
+      expect(snacks(center.ports).at(-1)).toBe('No connection — will auto-sync when online');
+      expect(world.server.state.applications).toEqual([]);
+
+      reopen();
+      await center.controller.syncNow();
+      expect(snacks(center.ports).at(-1)).toBe('Synced: 3 sent · 0 drafts');
+      for (const op of queued) expect(world.server.state.applicationsOf(op.uuid)).toBe(1);
+      expect(world.server.state.applications).toHaveLength(queued.length);
+      expect(await world.db.getOutboxItems({ onlyPending: true })).toEqual([]);
+    },
+  );
+
   it('keeps the session notice when the password is wrong, and sends nothing', async () => {
     await signedIn(users.sami);
     await queueWork();

@@ -3,7 +3,13 @@ import { OdooException, OdooSessionExpiredException } from '../../core/errors/ex
 import { captureLogs, LogLevel } from '../../platform/logger';
 import type { Fault } from '../../../server/fault_injector';
 import { outboxRow, queueOp, statuses } from '../../../test/sync/outbox_helpers';
-import { eventually, gate, startSyncWorld, type SyncWorld } from '../../../test/sync/sync_fixture';
+import {
+  demoLogin,
+  eventually,
+  gate,
+  startSyncWorld,
+  type SyncWorld,
+} from '../../../test/sync/sync_fixture';
 
 let world: SyncWorld;
 beforeEach(async () => {
@@ -499,5 +505,38 @@ describe('a store that fails', () => {
     const line = logs.sink.lines.find((l) => l.logger === 'orvane.images');
     expect(line?.message).toBe('Image cache refresh crashed');
     expect(line?.stack).toContain('folder gone');
+  });
+});
+
+describe('a pass refused with a session that a new sign-in replaced while it ran', () => {
+  it('asks for no sign-in and sends the queue at once with the new session, once', async () => {
+    const op = await queueOp(world, 'visit', {
+      partner_id: 102,
+      outcome: 'no_sale',
+      no_sale_reason: 'closed',
+      visited_at: '2026-12-21T09:30:00Z',
+      notes: '',
+    });
+    world.server.sessions.expireAll();
+    // The push of the old session is held on its way out while the rep signs in again.
+    const held = gate();
+    let holding = false;
+    world.http.before = (path) => {
+      if (path !== push || holding) return undefined;
+      holding = true;
+      return held.wait;
+    };
+    const running = world.engine.syncNow();
+    await eventually(() => holding);
+    await world.client.login(world.server.url, 'orvane_demo', demoLogin.login, demoLogin.password);
+    world.engine.stopAutoRetry();
+    held.open();
+
+    const summary = await running;
+    expect(world.engine.needsSignIn).toBe(false);
+    expect([summary.offline, summary.sent]).toEqual([false, 1]);
+    expect(await outboxRow(world, op.uuid)).toMatchObject({ status: 'synced' });
+    expect(world.server.state.applicationsOf(op.uuid)).toBe(1);
+    expect(retryIn()).toBeNull();
   });
 });

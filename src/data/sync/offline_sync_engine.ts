@@ -343,6 +343,7 @@ export class OfflineSyncEngine {
   private async _runSync(forceFullPull: boolean, seen: Set<string>): Promise<SyncSummary> {
     if (!this.hasLiveSession()) return SyncSummary.offline(false);
     const generation = this.generation;
+    const session = this.client.signInGeneration;
     const current = (): void => {
       if (generation !== this.generation) throw new _PassAbandoned();
     };
@@ -352,6 +353,12 @@ export class OfflineSyncEngine {
     try {
       return await this.pass(forceFullPull, seen, current);
     } catch (error) {
+      if (isSessionRefusal(error) && session !== this.client.signInGeneration) {
+        // Refused with a session that a sign-in replaced meanwhile: the new one goes now,
+        // and the old one's refusal asks for no sign-in.
+        log.info(`Sync pass refused with a replaced session: ${error.message}`);
+        return this._runSync(forceFullPull, seen);
+      }
       return this.passFailed(error);
     }
   }
@@ -439,7 +446,7 @@ export class OfflineSyncEngine {
       this._notify();
       return SyncSummary.offline(unavailable);
     }
-    if (error instanceof OdooSessionExpiredException || error instanceof OdooAuthException) {
+    if (isSessionRefusal(error)) {
       this._failWithoutRetry(error);
       throw error;
     }
@@ -500,4 +507,11 @@ function lengthOf(value: unknown): number {
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
+}
+
+/** The server refused the session or the sign-in: only a new sign-in helps. */
+function isSessionRefusal(
+  error: unknown,
+): error is OdooSessionExpiredException | OdooAuthException {
+  return error instanceof OdooSessionExpiredException || error instanceof OdooAuthException;
 }

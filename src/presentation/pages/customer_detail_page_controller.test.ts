@@ -269,9 +269,12 @@ describe('CustomerDetailPageController: derived values', () => {
     ]);
   });
 
+  // Each part of the address keeps its own direction, and the amount its left-to-right order,
+  // or an Arabic line would read "Main Street 11" and put the symbol after the amount.
   it.each([
-    [0.01, 'Ramallah', '', null, 'Ramallah'],
-    [0.02, '', 'Main', 'Overdue: ₪ 0.02', 'Main'],
+    [0.01, 'Ramallah', '', null, '\u2068Ramallah\u2069'],
+    [0.02, '', 'Main', 'Overdue: \u2066₪ 0.02\u2069', '\u2068Main\u2069'],
+    [0, 'البيرة', '11 Main Street', null, '\u2068البيرة\u2069 · \u206811 Main Street\u2069'],
     [0, '', '', null, null],
   ])('overdue %d with city %j and street %j', async (overdue, city, street, badge, address) => {
     await startWorld();

@@ -8,7 +8,7 @@ import type {
   OpenInvoiceModel,
   OutboxItemModel,
 } from '../../data/models/domain_models';
-import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
+import { isolateLtr, isolateName } from '../widgets/document_widgets/isolate_ltr';
 import { customerDetailPageTexts as texts } from './customer_detail_page_texts';
 
 /** What the page's derived values are worked out from. */
@@ -94,12 +94,15 @@ export function balancePanelOf(
   currencySymbol: string,
   strings: AppStrings,
 ): BalancePanel {
-  const address = [customer.city, customer.street].filter((part) => part !== '').join(' · ');
+  const address = [customer.city, customer.street]
+    .filter((part) => part !== '')
+    .map(isolateName)
+    .join(' · ');
   return {
     balance: moneyText(currencySymbol, customer.balance),
     overdue:
       customer.overdueBalance > 0.01
-        ? `${strings.t(...texts.overdue)}: ${moneyText(currencySymbol, customer.overdueBalance)}`
+        ? `${strings.t(...texts.overdue)}: ${isolateLtr(moneyText(currencySymbol, customer.overdueBalance))}`
         : null,
     address: address === '' ? null : address,
     invoiceCount: `${invoiceCount} ${strings.t(...texts.openInvoicesCount)}`,

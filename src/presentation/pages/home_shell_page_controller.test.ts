@@ -203,6 +203,22 @@ describe('shifts', () => {
     });
   });
 
+  it('decides on the stored shift when tapped before the first summary has loaded', async () => {
+    world.server.faults.add('/orvane/mobile/push', offline);
+    await world.engine.openDailySession(100);
+    // The tap comes while the summary of the new screen is still being read.
+    const controller = shell();
+    const tapped = controller.shiftButtonTapped();
+    expect(await opened(closeShiftDialog.name)).toMatchObject({ expectedCash: 100 });
+    ports.settle(closeShiftDialog.name);
+    await tapped;
+    const asked = ports.calls.flatMap((c) =>
+      c.port === 'dialogs' && c.op === 'open' ? [c.name] : [],
+    );
+    expect(asked).toEqual([closeShiftDialog.name]);
+    expect((await world.db.getOutboxItems()).map((op) => op.type)).toEqual(['session_open']);
+  });
+
   it('queues nothing when either dialog is left', async () => {
     const controller = shell();
     await controller.reloadSummary();

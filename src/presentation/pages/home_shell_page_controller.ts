@@ -89,6 +89,8 @@ export interface HomeShellState {
  */
 export class HomeShellController extends ScreenController<HomeShellState> {
   private readonly reloads = new LoadCounter();
+  /** Set once a reload has landed: before it, the summary's empty shift means nothing. */
+  private summaryLoaded = false;
 
   constructor(
     private readonly services: HomeShellServices,
@@ -178,6 +180,7 @@ export class HomeShellController extends ScreenController<HomeShellState> {
       openSession,
       hasCheckJournal: journals.some((journal) => journal.isCheckBox),
     });
+    this.summaryLoaded = true;
   }
 
   /** A destination of the navigation bar: switches, the one shown included, then reloads. */
@@ -285,12 +288,15 @@ export class HomeShellController extends ScreenController<HomeShellState> {
 
   /**
    * Opens a shift when the last reload knew none, else closes the open one. A tap while a
-   * flow runs is ignored, so one tap never queues two openings or two closes.
+   * flow runs is ignored, so one tap never queues two openings or two closes. A tap before
+   * the first reload has landed waits for one, or a shift already on the device would be
+   * offered a second opening whose float is then dropped.
    */
   async toggleSessionDialog(): Promise<void> {
     if (this.snapshot.shiftFlowRunning || this.snapshot.signingOut) return;
     this.update({ shiftFlowRunning: true });
     try {
+      if (!this.summaryLoaded) await this.reloadSummary();
       const open = this.snapshot.openSession;
       if (open === null) await this.openShift();
       else await this.closeShift(open);

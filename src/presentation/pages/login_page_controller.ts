@@ -66,7 +66,7 @@ export interface LoginPageState {
 
 export interface LoginPageServices {
   readonly client: Pick<OdooRpcClient, 'login' | 'fetchDatabases'>;
-  readonly engine: Pick<OfflineSyncEngine, 'syncNow'>;
+  readonly engine: Pick<OfflineSyncEngine, 'syncNow' | 'stopAutoRetry'>;
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuth;
   readonly timers: Timers;
@@ -303,6 +303,9 @@ export class LoginPageController extends ScreenController<LoginPageState> {
     try {
       if (again === undefined) await this.saveCredentials();
       await this.services.client.login(serverUrl, database, username, password);
+      // A new session ends a refused one's notice and restarts the retries, whatever the
+      // sync after it brings.
+      this.services.engine.stopAutoRetry();
       if (again === undefined) await this.services.engine.syncNow({ forceFullPull: true });
       if (this.disposed) return;
       // Loading stays on while the root replaces the screen.

@@ -33,6 +33,8 @@ const order = new SaleOrderDoc({
   amountTax: 0,
 });
 const date = '\u20662026-12-04\u2069';
+// A name from the server keeps the direction of its first letter: "30 Days" inside Arabic text.
+const term = '\u206830 Days\u2069';
 const terms = new Map([
   [2, '30 Days'],
   [4, ''],
@@ -40,11 +42,11 @@ const terms = new Map([
 
 describe('the order header rows', () => {
   it.each([
-    [{}, ['Date', 'Payment Terms'], [date, '30 Days']],
+    [{}, ['Date', 'Payment Terms'], [date, term]],
     [
       { clientOrderRef: 'PO-1', amountUntaxed: 100, amountTax: 15, note: 'Ring first' },
       ['Date', 'Customer Reference', 'Payment Terms', 'Untaxed Amount', 'Taxes', 'Notes'],
-      [date, 'PO-1', '30 Days', '$ 100.00', '$ 15.00', 'Ring first'],
+      [date, '\u2068PO-1\u2069', term, '$ 100.00', '$ 15.00', 'Ring first'],
     ],
     // A negative tax beyond the threshold shows both rows; one within it hides them.
     [

@@ -4,7 +4,7 @@ import type { ReorderLineModel } from '../../data/models/reorder_line_model';
 import { OrderStates } from '../../data/models/document_states';
 import type { SaleOrderDoc } from '../../data/models/sale_order_doc';
 import { docShortDate } from '../widgets/document_widgets/doc_short_date';
-import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
+import { isolateLtr, isolateName } from '../widgets/document_widgets/isolate_ltr';
 import { kanbanQty } from '../widgets/product_kanban/kanban_qty';
 import { moneyText, type CardBadge } from './document_cards';
 import { orderDetailTexts as texts } from './order_detail_page_texts';
@@ -49,9 +49,10 @@ export function orderInfoRows(
   const rows: (readonly [string, string])[] = [
     [t(texts.date), isolateLtr(docShortDate(order.dateOrder))],
   ];
-  if (order.clientOrderRef !== '') rows.push([t(texts.customerReference), order.clientOrderRef]);
+  if (order.clientOrderRef !== '')
+    rows.push([t(texts.customerReference), isolateName(order.clientOrderRef)]);
   const term = termNames.get(order.paymentTermId) ?? '';
-  if (term !== '') rows.push([t(texts.paymentTerms), term]);
+  if (term !== '') rows.push([t(texts.paymentTerms), isolateName(term)]);
   if (Math.abs(order.amountUntaxed) > negligible || Math.abs(order.amountTax) > negligible) {
     rows.push([t(texts.untaxed), moneyText(currencySymbol, order.amountUntaxed)]);
     rows.push([t(texts.taxes), moneyText(currencySymbol, order.amountTax)]);

@@ -39,7 +39,7 @@ import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
 import { DocActionBar, DocLoadError } from '../widgets/document_widgets';
-import { isolateLtr } from '../widgets/document_widgets/isolate_ltr';
+import { isolateLtr, isolateName } from '../widgets/document_widgets/isolate_ltr';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LineChoiceDetails } from '../widgets/product_choice_sheet/line_choice_details';
 import { kanbanQty } from '../widgets/product_kanban/kanban_qty';
@@ -213,7 +213,7 @@ function IdNameDropdown(props: {
       <IonSelectOption value={0}>{noneLabel}</IonSelectOption>
       {items.map((item) => (
         <IonSelectOption key={item.id} value={item.id}>
-          {item.name}
+          {isolateName(item.name)}
         </IonSelectOption>
       ))}
       {missing && <IonSelectOption value={value}>{fallbackLabel(value)}</IonSelectOption>}

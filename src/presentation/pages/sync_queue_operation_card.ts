@@ -11,8 +11,10 @@ export interface OperationCard {
   readonly key: string;
   readonly title: string;
   readonly badge: { readonly label: string; readonly kind: AppStatusKind };
-  /** The subtitle and the local creation time (kept left to right), joined by " · ". */
+  /** The subtitle; the view follows it with " · " and the time. */
   readonly detail: string;
+  /** The local creation time, kept left to right and drawn on one line. */
+  readonly time: string;
   /** The money text; null for an operation without an amount. */
   readonly amount: string | null;
   readonly warning: string;
@@ -55,7 +57,8 @@ export function operationCardOf(
     key: item.uuid,
     title: pickLang(item.title, strings.isAr),
     badge: badgeOf(item, strings),
-    detail: `${pickLang(item.subtitle, strings.isAr)} · ${isolateLtr(createdAtText(item.createdAt))}`,
+    detail: pickLang(item.subtitle, strings.isAr),
+    time: isolateLtr(createdAtText(item.createdAt)),
     amount: item.amount > 0 ? `${currencySymbol} ${MoneyFormat.fixed(item.amount)}` : null,
     warning: item.warning,
     error: item.error,

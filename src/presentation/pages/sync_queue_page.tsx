@@ -131,7 +131,11 @@ function OperationCardView(props: {
         <AppStatusBadge label={card.badge.label} kind={card.badge.kind} dense />
       </div>
       <div className="ov-op-card__line">
-        <span className="ov-op-card__detail">{card.detail}</span>
+        <span className="ov-op-card__detail">
+          {card.detail}
+          {' · '}
+          <span className="ov-op-card__time">{card.time}</span>
+        </span>
         {card.amount !== null && (
           <span className="ov-op-card__amount ov-tabular">{card.amount}</span>
         )}

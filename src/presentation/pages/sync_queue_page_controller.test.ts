@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../core/i18n/app_strings';
 import type { OutboxItemModel } from '../../data/models/domain_models';
+import { pickLang } from '../../data/models/bilingual';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually, rpcErrorAnswer } from '../../../test/support/app_world';
@@ -135,7 +136,8 @@ describe('SyncQueuePageController: the log', () => {
       ['', '', false],
     ]);
     // The subtitle, then the local creation time without seconds.
-    expect(cards[0]?.detail).toMatch(/ · \u20662026-01-15 09:00\u2069$/);
+    expect(cards[0]?.detail).toBe(pickLang(waiting.subtitle, false));
+    expect(cards[0]?.time).toBe('\u20662026-01-15 09:00\u2069');
     expect(operationCardOf(waiting, ar, '₪').badge.label).toBe('قيد الانتظار');
     expect(operationCardOf(waiting, ar, '₪').title).toBe(waiting.title.split('\u001F')[0]);
   });

@@ -40,7 +40,7 @@ export interface TotpPageServices {
     OdooRpcClient,
     'verifyTotp' | 'clearPendingTotp' | 'hasStoredSession' | 'sessionId' | 'pendingTotpCookie'
   >;
-  readonly engine: Pick<OfflineSyncEngine, 'syncNow'>;
+  readonly engine: Pick<OfflineSyncEngine, 'syncNow' | 'stopAutoRetry'>;
   readonly ports: ScreenPorts<TotpPageResult>;
   readonly localeNotifier: { readonly value: string };
 }
@@ -97,6 +97,8 @@ export class TotpPageController extends ScreenController<TotpPageState> {
       if (!this.sessionStoredHere()) {
         await this.services.client.verifyTotp(code);
         this.codeAccepted = true;
+        // As after a sign-in with a password: the refused session's notice ends here.
+        this.services.engine.stopAutoRetry();
       }
       await this.services.engine.syncNow({ forceFullPull: true });
       if (this.disposed) return;

@@ -39,6 +39,24 @@ test.describe('the customer page', () => {
       await expect(page.locator('.ov-customer__position')).toHaveText(
         /^\u2066-?\d+\.\d{6}, -?\d+\.\d{6}\u2069$/,
       );
+      // A street such as "11 Main Street" reads in its own order beside the city, in both
+      // directions: the number just before the name.
+      const gapAfterNumber = await page.locator('.ov-customer__address').evaluate((element) => {
+        const node = element.firstChild;
+        if (!(node instanceof Text)) return 'no text';
+        const street = /(\d+) ([A-Z][a-z]+) Street/.exec(node.data);
+        if (street === null) return `no street in ${node.data}`;
+        const box = (needle: string) => {
+          const range = document.createRange();
+          const at = node.data.indexOf(needle, street.index);
+          range.setStart(node, at);
+          range.setEnd(node, at + needle.length);
+          return range.getBoundingClientRect();
+        };
+        return box(street[2] ?? '').left - box(street[1] ?? '').right;
+      });
+      expect(gapAfterNumber).toBeGreaterThan(0);
+      expect(gapAfterNumber).toBeLessThan(10);
       expect(await page.locator('.ov-customer__invoice').count()).toBeGreaterThan(0);
       // Tiles sit two to a row, start to end in the reading direction.
       const [first, second] = await Promise.all([

@@ -178,6 +178,14 @@ test.describe('the Sync Center', () => {
       );
       expect(overflow).toBe(false);
       await shot(page, `sync_center-ar-${width}-scale${scale}`);
+      // However narrow the detail, its time stays on one line.
+      const timeLines = await page.locator('.ov-op-card__time').evaluate((time) => {
+        const detail = time.parentElement;
+        if (detail === null) return 0;
+        detail.style.maxInlineSize = '6ch';
+        return new Set([...time.getClientRects()].map((box) => Math.round(box.top))).size;
+      });
+      expect(timeLines).toBe(1);
     });
   }
 });

@@ -5,3 +5,13 @@ const popDirectionalIsolate = '\u2069';
 export function isolateLtr(text: string): string {
   return `${leftToRightIsolate}${text}${popDirectionalIsolate}`;
 }
+
+const firstStrongIsolate = '\u2068';
+
+/**
+ * Keeps a name from the server in the direction of its own first letter, so "15 Days" or
+ * "11 Main Street" reads the same inside Arabic text as alone.
+ */
+export function isolateName(text: string): string {
+  return `${firstStrongIsolate}${text}${popDirectionalIsolate}`;
+}
