@@ -10,6 +10,7 @@ import {
 } from '../../platform/location_service';
 import { captureLogs } from '../../platform/logger';
 import { RecordingScreenPorts, type PortCall } from '../testing/recording_screen_ports';
+import * as steps from '../../../test/presentation/screen_steps';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import { gate } from '../../../test/sync/sync_fixture';
@@ -30,7 +31,6 @@ import {
 import { customerFormPage } from './customer_form_page_ref';
 import { noSaleVisitDialog, type NoSaleVisitDialogProps } from './no_sale_visit_dialog_ref';
 
-const pushPath = '/orvane/mobile/push';
 const logs = captureLogs();
 let world: ScreenWorld;
 let location: FakeLocationService;
@@ -63,19 +63,10 @@ async function open(props: CustomerDetailProps, overrides: Partial<CustomerDetai
   return { controller, ports };
 }
 
-const idle = () => eventually(() => !world.engine.status.isSyncing);
+const idle = () => steps.syncIdle(world);
 
 /** Runs with every push refused at the door, so what it records stays queued. */
-async function unsent<T>(record: () => Promise<T>): Promise<T> {
-  const reopen = world.server.faults.add(pushPath, { kind: 'refuse' });
-  try {
-    const result = await record();
-    await idle();
-    return result;
-  } finally {
-    reopen();
-  }
-}
+const unsent = <T>(record: () => Promise<T>) => steps.unsent(world, record);
 
 const newCustomer = () =>
   world.engine.recordCustomerCreate({

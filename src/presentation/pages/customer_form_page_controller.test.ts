@@ -4,6 +4,7 @@ import type { CustomerModel } from '../../data/models/domain_models';
 import { FakeLocationService } from '../../platform/fake/fake_location_service';
 import { captureLogs } from '../../platform/logger';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
+import * as steps from '../../../test/presentation/screen_steps';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import {
@@ -12,7 +13,6 @@ import {
   type CustomerFormField,
 } from './customer_form_page_controller';
 
-const pushPath = '/orvane/mobile/push';
 let world: ScreenWorld;
 let started = false;
 let location: FakeLocationService;
@@ -52,19 +52,8 @@ function fill(
   }
 }
 
-const idle = () => eventually(() => !world.engine.status.isSyncing);
-
-/** Runs with every push refused at the door, so what it records stays unsent. */
-async function unsent<T>(record: () => Promise<T>): Promise<T> {
-  const reopen = world.server.faults.add(pushPath, { kind: 'refuse' });
-  try {
-    const result = await record();
-    await idle();
-    return result;
-  } finally {
-    reopen();
-  }
-}
+/** Runs with every push refused at the door, so what it records stays queued. */
+const unsent = <T>(record: () => Promise<T>) => steps.unsent(world, record);
 
 async function withRights(rights: Record<string, boolean>): Promise<void> {
   const user = await world.db.getMeta('user');

@@ -4,6 +4,7 @@ import { PaymentDoc } from '../../data/models/payment_doc';
 import { SaleOrderDoc } from '../../data/models/sale_order_doc';
 import { VisitDoc } from '../../data/models/visit_doc';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
+import * as steps from '../../../test/presentation/screen_steps';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import { gate } from '../../../test/sync/sync_fixture';
@@ -13,7 +14,6 @@ import { OrdersPageController } from './orders_page_controller';
 import { PaymentsPageController } from './payments_page_controller';
 import { VisitsPageController } from './visits_page_controller';
 
-const pushPath = '/orvane/mobile/push';
 const en = new AppStrings('en');
 const ar = new AppStrings('ar');
 let world: ScreenWorld;
@@ -47,18 +47,8 @@ const names = (rows: readonly { readonly name: string }[]) => rows.map((r) => r.
 const snacks = (ports: RecordingScreenPorts<unknown>) =>
   ports.calls.flatMap((c) => (c.port === 'snackBars' ? [{ text: c.text, error: c.error }] : []));
 
-const idle = () => eventually(() => !world.engine.status.isSyncing);
-
-async function unsent<T>(record: () => Promise<T>): Promise<T> {
-  const reopen = world.server.faults.add(pushPath, { kind: 'refuse' });
-  try {
-    const result = await record();
-    await idle();
-    return result;
-  } finally {
-    reopen();
-  }
-}
+/** Runs with every push refused at the door, so what it records stays queued. */
+const unsent = <T>(record: () => Promise<T>) => steps.unsent(world, record);
 
 /** The store with one read failing while `broken.now` holds. */
 function failing<K extends 'getOrders' | 'getVisits'>(key: K, broken: { now: boolean }): Db {

@@ -7,7 +7,7 @@ import { MemoryFileSystem } from '../../platform/fake/memory_file_system';
 import { captureLogs, type MemoryLogSink } from '../../platform/logger';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
-import * as steps from '../../../test/presentation/document_page_steps';
+import * as steps from '../../../test/presentation/screen_steps';
 import { eventually } from '../../../test/support/app_world';
 import {
   OrderDetailPageController,

@@ -4,7 +4,7 @@ import { PaymentStates, type PaymentActionKey } from '../../data/models/document
 import { PaymentDoc } from '../../data/models/payment_doc';
 import { captureLogs } from '../../platform/logger';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
-import * as steps from '../../../test/presentation/document_page_steps';
+import * as steps from '../../../test/presentation/screen_steps';
 import { eventually } from '../../../test/support/app_world';
 import {
   PaymentDetailPageController,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { SessionDoc, type SessionDocFields } from '../../data/models/document_models';
 import { RecordingScreenPorts } from '../testing/recording_screen_ports';
+import * as steps from '../../../test/presentation/screen_steps';
 import { startScreenWorld, type ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import { gate } from '../../../test/sync/sync_fixture';
@@ -37,19 +38,10 @@ function open(overrides: Partial<SessionsServices> = {}) {
   return { controller, ports };
 }
 
-const idle = () => eventually(() => !world.engine.status.isSyncing);
+const idle = () => steps.syncIdle(world);
 
 /** Runs with every push refused at the door, so what it records stays queued. */
-async function unsent<T>(record: () => Promise<T>): Promise<T> {
-  const reopen = world.server.faults.add(pushPath, { kind: 'refuse' });
-  try {
-    const result = await record();
-    await idle();
-    return result;
-  } finally {
-    reopen();
-  }
-}
+const unsent = <T>(record: () => Promise<T>) => steps.unsent(world, record);
 
 function named(controller: SessionsPageController, name: string): SessionDoc {
   const found = controller.snapshot.sessions?.find((s) => s.name === name);
