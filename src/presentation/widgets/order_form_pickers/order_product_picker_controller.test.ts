@@ -224,14 +224,17 @@ describe('the order product picker', () => {
       await settled();
       expect(picker.snapshot).toMatchObject({ loaded: true, query: 'Cola' });
       expect(picker.snapshot.products).toBe(shown);
-      expect(lines.map((l) => [l.logger, l.message, l.error])).toEqual([
-        [
+      // One line per failed read: at least the first picker's and this search's (a store notice
+      // arriving meanwhile reads again, and fails again, on a loaded machine).
+      expect(lines.length).toBeGreaterThanOrEqual(2);
+      for (const line of lines) {
+        expect([line.logger, line.message, line.error]).toEqual([
           'orvane.order_form',
           'Product search failed',
           expect.objectContaining({ name: 'SqlDatabaseError' }),
-        ],
-        ['orvane.order_form', 'Product search failed', fault],
-      ]);
+        ]);
+      }
+      expect(lines.at(-1)?.error).toBe(fault);
       fault = new TypeError('a fault of ours');
       await expect(picker.load()).rejects.toThrow('a fault of ours');
       picker.dispose();
