@@ -17,7 +17,8 @@ test('a view holds one live controller, follows its snapshot and lets it go when
 
   // Strict mode (the page runs React's development build) mounts, unmounts and mounts
   // again: still one controller at work, started once.
-  expect(await counts()).toMatchObject({ live: 1, startedTwice: 0, listeners: 1 });
+  // Effects settle after the first paint; on a loaded machine the first read can come earlier.
+  await expect.poll(counts).toMatchObject({ live: 1, startedTwice: 0, listeners: 1 });
   await fixture.call('notify');
   await expect(count).toHaveText('1');
   await page.getByRole('button', { name: 'Add' }).click();
@@ -25,13 +26,12 @@ test('a view holds one live controller, follows its snapshot and lets it go when
 
   await fixture.call('setShown', false);
   await expect(count).toHaveCount(0);
-  expect(await counts()).toMatchObject({ live: 0, listeners: 0 });
+  await expect.poll(counts).toMatchObject({ live: 0, listeners: 0 });
   await fixture.call('notify');
 
   const madeBefore = (await counts()).made;
   await fixture.call('setShown', true);
   await expect(count).toHaveText('0');
-  const after = await counts();
-  expect(after.made).toBeGreaterThan(madeBefore);
-  expect(after).toMatchObject({ live: 1, startedTwice: 0, listeners: 1 });
+  await expect.poll(counts).toMatchObject({ live: 1, startedTwice: 0, listeners: 1 });
+  expect((await counts()).made).toBeGreaterThan(madeBefore);
 });
