@@ -19,7 +19,7 @@ import {
   chooseLanguage,
   expect,
   journey,
-  keep as keepNow,
+  keep,
   keepAppCode,
   openTab,
   signIn,
@@ -118,32 +118,6 @@ class Device {
     await this.context?.close().catch(() => undefined);
     await rm(this.profile, { recursive: true, force: true });
   }
-}
-
-/** A screenshot once the page has come to rest: no transition or entrance still running. */
-async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    // Ionic animates its overlays inside their shadow roots.
-    const running = () =>
-      [
-        ...document.getAnimations(),
-        ...[...document.querySelectorAll('*')].flatMap(
-          (el) => el.shadowRoot?.getAnimations() ?? [],
-        ),
-      ].filter(
-        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
-      );
-    let quiet = 0;
-    // At rest for a few frames in a row: entrances start a frame after their page is drawn.
-    for (let round = 0; round < 100 && quiet < 3; round += 1) {
-      await frame();
-      const now = running();
-      quiet = now.length === 0 ? quiet + 1 : 0;
-      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-  await keepNow(page, info, name);
 }
 
 async function gone(pid: number): Promise<void> {

@@ -87,8 +87,45 @@ export async function keepAppCode(page: Page): Promise<void> {
   expect(failed).toEqual([]);
 }
 
-/** Saves a screenshot beside the test's results and attaches it to the report. */
+/**
+ * Waits until the page has come to rest: for a few frames in a row no animation with an end runs
+ * (spinners turn for ever), in the document or in the shadow roots where Ionic animates its
+ * pages and overlays, and every shown list entrance has ended.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const running = () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+    };
+    const entering = () =>
+      [...document.querySelectorAll('.ov-entrance')].some(
+        (e) => e.checkVisibility() && getComputedStyle(e).opacity !== '1',
+      );
+    let quiet = 0;
+    // Entrances start a frame after their page is drawn, so one quiet frame is not enough.
+    for (let round = 0; round < 300 && quiet < 3; round += 1) {
+      await frame();
+      const now = running();
+      quiet = now.length === 0 && !entering() ? quiet + 1 : 0;
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** Saves a screenshot, once the page has come to rest, beside the test's results. */
 export async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
+  await settled(page);
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: 'image/png' });

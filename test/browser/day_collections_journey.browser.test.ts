@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DocumentViews } from '../../server/document_views';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { maxPhotoWidth } from '../../src/platform/web/jpeg_scaler';
@@ -70,40 +70,6 @@ function watchPushes(sim: SimulatedServer): PushedOperation[][] {
     pushes.push(params?.operations ?? []);
   });
   return pushes;
-}
-
-/**
- * A screenshot once pages and dialogs have stopped moving: the top layers' boxes and opacity
- * unchanged over several frames, and no finite animation running (spinners keep turning).
- */
-async function keepSettled(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const look = () => {
-          const layers = [...document.querySelectorAll('ion-modal, ion-toast')].map((layer) => {
-            const wrapper = layer.shadowRoot?.querySelector('.modal-wrapper, .toast-wrapper');
-            const box = (wrapper ?? layer).getBoundingClientRect();
-            const style = getComputedStyle(wrapper ?? layer);
-            return `${box.x},${box.y},${box.width},${style.opacity},${style.transform}`;
-          });
-          const moving = document
-            .getAnimations()
-            .some(
-              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-            );
-          const now = layers.join('|');
-          still = now === last && !moving ? still + 1 : 0;
-          last = now;
-          if (still >= 6) resolve();
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
-  await keep(page, info, name);
 }
 
 const appliedTypes = (sim: SimulatedServer) => sim.state.applications.map((a) => a.type);
@@ -180,7 +146,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect
         .poll(() => appliedTypes(sim), { timeout: 20_000 })
         .toEqual(['session_close', 'session_open']);
-      await keepSettled(page, info, `shift-open-${language}`);
+      await keep(page, info, `shift-open-${language}`);
 
       // 2. The link cut for real: every screen still opens from the kept code.
       await keepAppCode(page);
@@ -198,7 +164,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(receipt.locator('.ov-receipt__customer')).toContainText(customer.name);
       await receipt.locator('[data-field="amount"] input').fill(String(cashReceived));
       await receipt.locator('[data-field="memo"] input').fill('Counter 2');
-      await keepSettled(page, info, `receipt-cash-${language}`);
+      await keep(page, info, `receipt-cash-${language}`);
       await receipt.locator('.ov-primary-action').click();
       await expect(toast).toHaveAttribute(
         'message',
@@ -232,7 +198,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await dialog.getByRole('button', { name: t(checkLeafDialogTexts.add), exact: true }).click();
       await expect(dialog).toHaveCount(0);
       await expect(cheques.locator('.ov-receipt__leaf')).toHaveCount(1);
-      await keepSettled(page, info, `receipt-cheque-${language}`);
+      await keep(page, info, `receipt-cheque-${language}`);
       await cheques.locator('.ov-primary-action').click();
       await expect(toast).toHaveAttribute(
         'message',
@@ -266,7 +232,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(expense.locator('ion-title')).toHaveText(t(fieldExpenseTexts.title));
       await expense.locator('[data-field="amount"] input').fill(String(expenseAmount));
       await expense.locator('[data-field="description"] textarea').fill('Fuel, station 4');
-      await keepSettled(page, info, `expense-${language}`);
+      await keep(page, info, `expense-${language}`);
       await expense.locator('.ov-primary-action').click();
       await expect(toast).toHaveAttribute(
         'message',
@@ -282,7 +248,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const cashOnHand = float + cashReceived - expenseAmount;
       await expect(page.locator('.ov-shift-card')).toContainText(iso(`₪ ${money(cashOnHand)}`));
       await page.locator('.ov-shift-card').scrollIntoViewIfNeeded();
-      await keepSettled(page, info, `home-offline-${language}`);
+      await keep(page, info, `home-offline-${language}`);
       await page.locator('.ov-home__sync').click();
       const center = page.locator('ion-modal.ov-page').last();
       const cards = center.locator('.ov-op-card');
@@ -292,7 +258,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const uuids = await waiting.evaluateAll((nodes) =>
         nodes.map((node) => node.getAttribute('data-uuid') ?? ''),
       );
-      await keepSettled(page, info, `sync-center-offline-${language}`);
+      await keep(page, info, `sync-center-offline-${language}`);
       expect(pushes.length).toBe(pushesOffline);
       expect(appliedTypes(sim)).toEqual(['session_close', 'session_open']);
       for (const uuid of uuids) expect(sim.state.applicationsOf(uuid)).toBe(0);
@@ -325,7 +291,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         );
       }
       await expect(waiting).toHaveCount(0);
-      await keepSettled(page, info, `sync-center-synced-${language}`);
+      await keep(page, info, `sync-center-synced-${language}`);
       await center
         .getByRole('button', { name: t(pageAppBarTexts.back) })
         .first()
@@ -346,7 +312,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         await expect(card).toContainText(label(PaymentStates.state(payment.state)));
         await expect(card).not.toContainText(t(documentWidgetsTexts.pendingSync));
       }
-      await keepSettled(page, info, `payments-${language}`);
+      await keep(page, info, `payments-${language}`);
       for (const payment of serverPayments) {
         await list.locator('.ov-list-card', { hasText: payment.name }).click();
         const shown = page.locator('ion-modal.ov-page').last();
@@ -358,7 +324,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         await expect(shown.locator('.ov-doc-header__amount').first()).toContainText(
           money(payment.amount),
         );
-        if (payment.is_check_payment) await keepSettled(page, info, `payment-cheque-${language}`);
+        if (payment.is_check_payment) await keep(page, info, `payment-cheque-${language}`);
         await shown
           .getByRole('button', { name: t(pageAppBarTexts.back) })
           .first()
@@ -432,7 +398,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(synced.locator('.ov-customer__invoice-residual')).toHaveText(
         open.map((i) => `₪ ${money(sim.state.invoiceResidual(i.id) ?? Number.NaN)}`),
       );
-      await keepSettled(page, info, `customer-synced-${language}`);
+      await keep(page, info, `customer-synced-${language}`);
       await synced
         .getByRole('button', { name: t(pageAppBarTexts.back) })
         .first()
@@ -447,7 +413,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       );
       await expect(dialog.locator('ion-input input')).toHaveValue(cashOnHand.toFixed(2));
       await dialog.locator('ion-input input').fill(String(counted));
-      await keepSettled(page, info, `close-shift-${language}`);
+      await keep(page, info, `close-shift-${language}`);
       await dialog.getByRole('button', { name: t(sessionCloseDialogTexts.closeShift) }).click();
       await expect(dialog).toHaveCount(0);
       await expect.poll(() => appliedTypes(sim).at(-1), { timeout: 30_000 }).toBe('session_close');
@@ -472,7 +438,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.locator('.ov-shift-card')).toContainText(
         t(homeDashboardTexts.shiftNotStarted),
       );
-      await keepSettled(page, info, `shift-closed-${language}`);
+      await keep(page, info, `shift-closed-${language}`);
 
       // The session history shows the closed shift with the server's figures.
       await openTab(page, 3);
@@ -494,7 +460,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
           [sessionsPageTexts.visits, `1 · ${t(sessionsPageTexts.noSale)} 1`],
         ]),
       );
-      await keepSettled(page, info, `session-history-${language}`);
+      await keep(page, info, `session-history-${language}`);
 
       // Every operation of the day was applied once, and each push carried new ones only.
       const sentUuids = pushes.flat().map((op) => op.uuid);

@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoFixture } from '../../server/fixtures/demo_fixture';
 import type { DemoFixture } from '../../server/fixtures/fixture_types';
 import { orderAmounts } from '../../server/order_amounts';
@@ -195,36 +195,6 @@ async function back(page: Page, t: (pair: Pair) => string) {
   await expect(pages).toHaveCount(open - 1);
 }
 
-/**
- * The screenshot once nothing moves: no transition running (spinners loop and are left out)
- * and every shown list item's entrance, driven frame by frame, at its end.
- */
-async function keepSettled(page: Page, info: TestInfo, name: string) {
-  await page.waitForFunction(
-    () => {
-      // Ionic runs its page transitions inside the components' shadow roots.
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (const element of document.querySelectorAll('*')) {
-        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
-      }
-      const moving = roots
-        .flatMap((root) => root.getAnimations())
-        .some(
-          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
-        );
-      return (
-        !moving &&
-        [...document.querySelectorAll('.ov-entrance')]
-          .filter((e) => e.checkVisibility())
-          .every((e) => getComputedStyle(e).opacity === '1')
-      );
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
-  await keep(page, info, name);
-}
-
 /** Each product's free quantity as the Stock tab draws it ("Free: 112"), the whole figure. */
 async function expectVanStock(
   page: Page,
@@ -268,7 +238,7 @@ for (const language of ['ar', 'en'] as const) {
         await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
       }
       await expect(page.locator('.ov-primary-action')).toContainText(t(loginPageTexts.signIn));
-      await keepSettled(page, info, `${language}-0-sign-in`);
+      await keep(page, info, `${language}-0-sign-in`);
       await signIn(page, sim, 'lina');
       expect(sim.requests.map((r) => r.path)).toContain('/orvane/mobile/verify_totp');
       const pull = sim.requests.filter((r) => r.path === '/orvane/mobile/bootstrap').at(-1);
@@ -292,7 +262,7 @@ for (const language of ['ar', 'en'] as const) {
       );
       expect([shift?.warehouse_id, shift?.opening_cash]).toEqual([VAN, 200]);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
-      await keepSettled(page, info, `${language}-1-shift-open`);
+      await keep(page, info, `${language}-1-shift-open`);
 
       // The link goes for real: every screen's code is already in the browser.
       await keepAppCode(page);
@@ -318,7 +288,7 @@ for (const language of ['ar', 'en'] as const) {
         customerName(SAFFRON),
       );
       await addProducts(page, t, [WATER.name, TAHINI.name]);
-      await keepSettled(page, info, `${language}-2-order-form-offline`);
+      await keep(page, info, `${language}-2-order-form-offline`);
       await confirmForm(page, t, 2);
       await expect(syncBadge).toHaveText('1');
 
@@ -352,7 +322,7 @@ for (const language of ['ar', 'en'] as const) {
         .click();
       const sale = page.locator('.ov-quick-sale__footer--open');
       await expect(sale).toBeVisible();
-      await keepSettled(page, info, `${language}-3-reorder-offline`);
+      await keep(page, info, `${language}-3-reorder-offline`);
       await sale.getByRole('button', { name: t(quickSaleTexts.confirmOrder) }).click();
       const [confirmedPrefix] = t(orderConfirmedText('\u0000')).split('\u0000');
       await expect(page.locator('ion-toast').last()).toContainText(confirmedPrefix ?? '?');
@@ -375,7 +345,7 @@ for (const language of ['ar', 'en'] as const) {
         `${t(documentPageTexts.queuedBefore)}"${confirmLabel}"${t(documentPageTexts.queuedAfter)}`,
       );
       await expect(syncBadge).toHaveText('5');
-      await keepSettled(page, info, `${language}-4-quotation-confirm-queued`);
+      await keep(page, info, `${language}-4-quotation-confirm-queued`);
       await back(page, t);
       // The quotation reads as confirmed on the phone, and waits as well.
       const saleLabel = t([OrderStates.state('sale').ar, OrderStates.state('sale').en]);
@@ -420,7 +390,7 @@ for (const language of ['ar', 'en'] as const) {
         if ((await amount.count()) > 0) estimates.set(uuid, (await amount.innerText()).trim());
       }
       expect(estimates.size).toBe(3);
-      await keepSettled(page, info, `${language}-5-sync-center-pending`);
+      await keep(page, info, `${language}-5-sync-center-pending`);
 
       // Back online: the app syncs by itself, in one push that applies each operation once.
       const seen: unknown[] = [];
@@ -454,7 +424,7 @@ for (const language of ['ar', 'en'] as const) {
           'order_action',
         ].sort(),
       );
-      await keepSettled(page, info, `${language}-6-sync-center-synced`);
+      await keep(page, info, `${language}-6-sync-center-synced`);
 
       // Every order under the server's name and state.
       const created = [...sim.state.customers.values()].find(
@@ -515,7 +485,7 @@ for (const language of ['ar', 'en'] as const) {
         await expect(card).toContainText(saleLabel);
         await expect(card).not.toContainText(t(documentWidgetsTexts.pendingSync));
       }
-      await keepSettled(page, info, `${language}-7-orders-synced`);
+      await keep(page, info, `${language}-7-orders-synced`);
       // The pages of the new customer's order and of the confirmed quotation: the server's name,
       // state and total, no estimate note, and no confirm left to offer.
       const quotation = mine.find((o) => o.id === 22);
@@ -531,7 +501,7 @@ for (const language of ['ar', 'en'] as const) {
         );
         await expect(header).not.toContainText(t(orderDetailTexts.estimated));
         await expect(top.getByRole('button', { name: confirmLabel, exact: true })).toHaveCount(0);
-        if (order === quotation) await keepSettled(page, info, `${language}-8-quotation-synced`);
+        if (order === quotation) await keep(page, info, `${language}-8-quotation-synced`);
         await back(page, t);
       }
       await back(page, t);
@@ -557,7 +527,7 @@ for (const language of ['ar', 'en'] as const) {
       await expectVanStock(page, t, books);
       const search = page.locator('.ov-van-stock__search-input');
       await search.fill(WATER.name);
-      await keepSettled(page, info, `${language}-9-van-stock`);
+      await keep(page, info, `${language}-9-van-stock`);
       // Nothing was sent again while the day's screens were looked at.
       stopWatching();
       expect(sentUuids().sort()).toEqual([...uuids].sort());

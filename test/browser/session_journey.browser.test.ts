@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { AppStrings } from '../../src/core/i18n/app_strings';
 import { VisitStates } from '../../src/data/models/document_states';
@@ -58,25 +58,6 @@ function textsIn(language: Language) {
 const topPage = (page: Page) => page.locator('ion-modal.ov-page').last();
 
 const lastToast = (page: Page) => page.locator('ion-toast').last();
-
-/** A screenshot once pages and dialogs stand still (endless spinners aside). */
-async function keepSettled(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Ionic animates its overlays inside their shadow roots, which the document does not list.
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of document.querySelectorAll('*')) {
-      if (element.shadowRoot !== null) roots.push(element.shadowRoot);
-    }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  });
-  await keep(page, info, name);
-}
 
 async function back(page: Page, language: Language): Promise<void> {
   const t = textsIn(language);
@@ -192,7 +173,7 @@ for (const language of languages) {
           t(syncQueuePageTexts.pending),
         );
       }
-      await keepSettled(page, info, `${language}-session-expired`);
+      await keep(page, info, `${language}-session-expired`);
 
       // Signing in again: the session's own server, database and user stand in the fields.
       await signInBand.locator('.ov-sync-queue__sign-in-again').click();
@@ -203,7 +184,7 @@ for (const language of languages) {
       await expect(field('database')).toHaveValue('orvane_demo');
       await expect(field('username')).toHaveValue('sami');
       await expect(field('password')).toHaveValue('');
-      await keepSettled(page, info, `${language}-sign-in-again`);
+      await keep(page, info, `${language}-sign-in-again`);
       // The first push of the new session reaches the server, which applies it, but its
       // answer is lost on the way back.
       sim.faults.once(pushPath, { kind: 'drop_after_apply' });
@@ -215,7 +196,7 @@ for (const language of languages) {
       await expect(lastToast(page)).toContainText(t(syncQueuePageTexts.noConnection));
       await expect(center.locator('.ov-sync-queue__band--retry')).toBeVisible();
       await expect(signInBand).toHaveCount(0);
-      await keepSettled(page, info, `${language}-signed-in-again`);
+      await keep(page, info, `${language}-signed-in-again`);
       expect(queued.map((uuid) => sim.state.applicationsOf(uuid))).toEqual([1, 1]);
 
       // The answer lost, the phone sends the two again; the server knows them already.
@@ -227,7 +208,7 @@ for (const language of languages) {
           t(syncQueuePageTexts.pending),
         );
       }
-      await keepSettled(page, info, `${language}-queue-sent`);
+      await keep(page, info, `${language}-queue-sent`);
       expect(queued.map((uuid) => sim.state.applicationsOf(uuid))).toEqual([1, 1]);
       expect(sim.state.applications.map((a) => [a.uuid, a.type]).sort()).toEqual(
         queued.map((uuid, i) => [uuid, i === 0 ? 'visit' : 'sale_order']).sort(),
@@ -286,7 +267,7 @@ for (const language of languages) {
       await expect(center.locator('.ov-op-card .ov-badge')).toHaveText(
         t(syncQueuePageTexts.pending),
       );
-      await keepSettled(page, info, `${language}-sign-out-refused`);
+      await keep(page, info, `${language}-sign-out-refused`);
       await expect(page.locator('[data-screen="home-shell"]')).toBeVisible();
       expect(sim.state.applications).toEqual([]);
 
@@ -318,7 +299,7 @@ for (const language of languages) {
         }
       };
       await cleanSignIn();
-      await keepSettled(page, info, `${language}-signed-out`);
+      await keep(page, info, `${language}-signed-out`);
       // The session ended on the server too.
       expect(sim.sessions.get(sessionCookie)).toBeUndefined();
 
