@@ -165,14 +165,11 @@ class LeafletMapView implements MapView {
       ) {
         drawn.marker.setLatLng(latLng(spec.position));
       }
-      if (
-        old.hue !== spec.hue ||
-        old.anchor.x !== spec.anchor.x ||
-        old.anchor.y !== spec.anchor.y
-      ) {
-        drawn.marker.setIcon(pinIcon(spec));
-        this.tag(drawn.marker, spec);
-      }
+      const newIcon =
+        old.hue !== spec.hue || old.anchor.x !== spec.anchor.x || old.anchor.y !== spec.anchor.y;
+      if (newIcon) drawn.marker.setIcon(pinIcon(spec));
+      // A new icon is a new element; a renamed customer keeps its pin but not its old label.
+      if (newIcon || old.label !== spec.label) this.tag(drawn.marker, spec);
       drawn.spec = spec;
     }
   }

@@ -48,6 +48,13 @@ test.describe('the Leaflet map view', () => {
     await expect(pinAt(page, 'c')).not.toHaveAttribute('data-drawn', 'first');
     const after = await pinAt(page, 'a').boundingBox();
     expect(after?.y).toBeGreaterThan(before?.y ?? Infinity);
+    // Renamed only: the same pin reads its new name.
+    await fixture.call('setMarkers', [
+      ['a', 31.8, 35.8, 0, 'a renamed'],
+      ['c', 32, 36, 45],
+    ]);
+    await expect(pinAt(page, 'a')).toHaveAttribute('aria-label', 'a renamed');
+    await expect(pinAt(page, 'a')).toHaveAttribute('data-drawn', 'first');
   });
 
   test('fails a fit with no room, and every move once disposed', async ({ mountFixture }) => {
