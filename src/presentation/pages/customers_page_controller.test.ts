@@ -241,7 +241,7 @@ describe('the demo data', () => {
     expect(rowOf(shown(pending.name)).mark).toEqual({ kind: 'temporary', refused: false });
     expect(rowOf(shown(retrying.name)).mark).toEqual({ kind: 'temporary', refused: false });
     expect(rowOf(shown(refused.name))).toMatchObject({
-      subtitle: 'Jenin',
+      subtitleParts: ['Jenin'],
       balance: '₪ 0.00',
       mark: { kind: 'temporary', refused: true },
     });
@@ -266,7 +266,7 @@ describe('the demo data', () => {
         { ...customer, overdueBalance, balance: 1234.5, phone: '', city: '' } as CustomerModel,
         { strings, currencySymbol: '$', refusedUuids: new Set(), distance: undefined },
       );
-      expect(row).toMatchObject({ subtitle: '', balance: '$ 1,234.50', overdue, mark });
+      expect(row).toMatchObject({ subtitleParts: [], balance: '$ 1,234.50', overdue, mark });
     },
   );
 

@@ -15,9 +15,7 @@ export type CustomerRowMark =
 
 export interface CustomerRow {
   readonly title: string;
-  /** Empty when the customer has no distance, city or phone to show. */
-  readonly subtitle: string;
-  /** The subtitle's parts, each drawn in its own direction. */
+  /** The subtitle's parts, each drawn in its own direction; none without distance, city or phone. */
   readonly subtitleParts: readonly string[];
   readonly balance: string;
   /** The balance in the error colour. */
@@ -46,7 +44,6 @@ export function customerRowOf(customer: CustomerModel, context: CustomerRowConte
   const parts = [distanceText, customer.city, customer.phone].filter((part) => part !== '');
   return {
     title: customer.name,
-    subtitle: parts.join(strings.t(...texts.separator)),
     subtitleParts: parts,
     balance: `${context.currencySymbol} ${MoneyFormat.fixed(customer.balance)}`,
     overdue,
