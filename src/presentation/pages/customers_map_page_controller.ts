@@ -46,7 +46,7 @@ export type KeyState = (typeof KeyState)[keyof typeof KeyState];
 export type MapFilter = 'withBalance' | 'overdueOnly' | 'notVisited';
 
 /** With no pinned customer the map looks at the middle of the region. */
-export const defaultCamera: MapCamera = {
+const defaultCamera: MapCamera = {
   target: { latitude: 31.9, longitude: 35.2 },
   zoom: 8,
   bearing: 0,
@@ -60,7 +60,7 @@ const markerPrefix = 'customer_';
 /** Hues by the pin class's place in `CustomerPinStatus`: first red, second amber, then green. */
 const huesByPlace = [0, 45] as const;
 
-export function pinHue(status: CustomerPinStatus): number {
+function pinHue(status: CustomerPinStatus): number {
   return huesByPlace[customerPinStatuses.indexOf(status)] ?? 120;
 }
 
@@ -76,7 +76,7 @@ export const customersMapControls: MapControls = {
 };
 
 /** Latitude clamped to -90..90, longitude wrapped into -180 up to but not including 180. */
-export function mapPointOf(latitude: number, longitude: number): MapPoint {
+function mapPointOf(latitude: number, longitude: number): MapPoint {
   // Values in range stay exact: the arithmetic of wrapping would shift their last digits.
   const wrapped =
     longitude >= -180 && longitude < 180
