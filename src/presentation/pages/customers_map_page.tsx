@@ -29,8 +29,6 @@ import { customersMapTexts as texts } from './customers_map_page_texts';
 import { bindCustomersMapView } from './customers_map_view_binding';
 import './customers_map_page.css';
 
-export { formatDistance } from './customers_map_distance';
-
 type Pair = readonly [string, string];
 
 const filters: readonly (readonly [MapFilter, Pair])[] = [
