@@ -33,6 +33,7 @@ import type { ScreenPorts } from '../frame/screen_ports';
 import { CustomerNavigation, type NavigationContext } from '../widgets/customer_navigation';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { isProgrammingError } from '../widgets/programming_error';
+import { hasPosition } from './customer_detail_page_rows';
 import { formatDistance } from './customers_map_distance';
 import { customersMapTexts as texts } from './customers_map_page_texts';
 import { saleOrderFormPage } from './sale_order_form_page_ref';
@@ -280,7 +281,7 @@ export class CustomersMapPageController extends ScreenController<CustomersMapSta
   /** "3 on the map", and " · 2 without location" when some customers have none. */
   countText(strings: AppStrings): string {
     const { customers } = this.snapshot;
-    const unlocated = customers.filter((c) => !hasLocation(c)).length;
+    const unlocated = customers.filter((c) => !hasPosition(c)).length;
     const pinned = `${this.pinned.length} ${strings.t(...texts.onTheMap)}`;
     if (unlocated === 0) return pinned;
     return `${pinned} · ${unlocated} ${strings.t(...texts.withoutLocation)}`;
@@ -289,7 +290,7 @@ export class CustomersMapPageController extends ScreenController<CustomersMapSta
   /** Why no pin is shown, or null while some are. */
   emptyText(strings: AppStrings): string | null {
     if (this.pinned.length > 0) return null;
-    const someLocated = this.snapshot.customers.some(hasLocation);
+    const someLocated = this.snapshot.customers.some(hasPosition);
     const text: readonly [string, string] = someLocated
       ? texts.emptyFiltered
       : texts.emptyNoLocations;
@@ -458,7 +459,7 @@ export class CustomersMapPageController extends ScreenController<CustomersMapSta
     dayKey = CustomerMapRules.dayKey(new Date(this.services.clock.now())),
   ): CustomerModel[] {
     return CustomerMapRules.filter({
-      customers: state.customers.filter(hasLocation),
+      customers: state.customers.filter(hasPosition),
       withBalance: state.withBalance,
       overdue: state.overdueOnly,
       notVisitedToday: state.notVisited,
@@ -466,10 +467,6 @@ export class CustomersMapPageController extends ScreenController<CustomersMapSta
       visitedTodayIds: state.visitedToday,
     });
   }
-}
-
-function hasLocation(customer: CustomerModel): boolean {
-  return customer.latitude !== 0 || customer.longitude !== 0;
 }
 
 function markerOf(customer: CustomerModel): MapMarker {
