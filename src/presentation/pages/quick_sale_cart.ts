@@ -47,7 +47,7 @@ export function lineDialogSeeds(entry: CartLine): LineDialogTexts {
 }
 
 /** A plain decimal: Western digits, an optional leading minus, "." for decimals. */
-export function readPlainDecimal(text: string): number | undefined {
+function readPlainDecimal(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^-?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
   return Number(trimmed);

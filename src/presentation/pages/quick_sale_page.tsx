@@ -117,7 +117,7 @@ export default function QuickSalePage({ props, ports }: ScreenProps<QuickSalePro
               <small>
                 {`${s.cart.length} ${t(texts.items)} · ${t(texts.tax)}: ${s.currencySymbol} ${MoneyFormat.fixed(totals.amountTax, 2)}`}
               </small>
-              <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(sale.grandTotal, 2)}`}</strong>
+              <strong className="ov-tabular">{`${s.currencySymbol} ${MoneyFormat.fixed(totals.amountUntaxed + totals.amountTax, 2)}`}</strong>
             </div>
             <AppPrimaryAction
               label={t(texts.confirmOrder)}

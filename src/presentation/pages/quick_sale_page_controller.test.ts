@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../../test/support/app_world';
 import { CustomerModel } from '../../data/models/customer_model';
 import { ReorderLineModel, type ProductModel } from '../../data/models/domain_models';
 import { ChosenComboItem, ChosenOptions } from '../../data/models/product_choice';
@@ -11,7 +12,7 @@ import {
 } from '../../../test/presentation/order_entry_sheets_on_ports';
 import type { ProductChoice } from './order_entry_sheets';
 import { lineDialogSeeds, type LineDialogTexts } from './quick_sale_cart';
-import { QuickSaleController } from './quick_sale_page_controller';
+import { QuickSaleController, type QuickSaleServices } from './quick_sale_page_controller';
 
 let world: ScreenWorld;
 
@@ -128,6 +129,78 @@ describe('the cart', () => {
     expect(ids).not.toContain(11);
     expect(ids).toEqual(expect.arrayContaining([58, 59]));
     expect(cartFigures(sale).map((e) => e.product)).toEqual([11]);
+  });
+});
+
+describe('searching', () => {
+  /** The store with every read the page makes written down by name. */
+  function countedStore() {
+    const reads: string[] = [];
+    const { db } = world;
+    const names = [
+      'getMeta',
+      'getProducts',
+      'getPricelistMap',
+      'getOptionExtras',
+      'getTaxes',
+      'getUserRights',
+    ] as const;
+    const counted = Object.fromEntries(
+      names.map((name) => [
+        name,
+        (...args: unknown[]) => {
+          reads.push(name);
+          return (db[name] as (...a: unknown[]) => unknown).apply(db, args);
+        },
+      ]),
+    ) as unknown as QuickSaleServices['db'];
+    return { reads, db: counted };
+  }
+
+  async function openCounted() {
+    const store = countedStore();
+    const ports = world.ports() as RecordingScreenPorts<true>;
+    const sale = new QuickSaleController(
+      { ...world.services, db: store.db },
+      ports,
+      orderSheetsOn(ports as RecordingScreenPorts<unknown>),
+      { customer: await customerById(112), reorder: false },
+    );
+    await sale.loadCatalog();
+    store.reads.length = 0;
+    return { sale, reads: store.reads };
+  }
+
+  const idsFound = async (query: string, inStockOnly = false) =>
+    (await world.db.getProducts({ query, inStockOnly })).map((p) => p.id);
+  const idsShown = (sale: QuickSaleController) => sale.snapshot.products.map((p) => p.id);
+
+  it('each key and the filter read the products alone; prices, taxes and modes stay', async () => {
+    const { sale, reads } = await openCounted();
+    const { prices, extras, taxes, modes } = sale.snapshot;
+    const wanted = await idsFound('Bul', true);
+    expect(wanted.length).toBeLessThan((await idsFound('')).length);
+    for (const text of ['B', 'Bu', 'Bul']) sale.setSearch(text);
+    sale.toggleInStock();
+    await eventually(() => reads.length === 4 && idsShown(sale).join() === wanted.join());
+    expect(reads).toEqual(['getProducts', 'getProducts', 'getProducts', 'getProducts']);
+    const kept = sale.snapshot;
+    expect([kept.prices, kept.extras, kept.taxes, kept.modes]).toEqual([
+      prices,
+      extras,
+      taxes,
+      modes,
+    ]);
+  });
+
+  it('a full reload begun before a search does not bring back the products it read', async () => {
+    const { sale } = await openCounted();
+    const wanted = await idsFound('Bulgur');
+    const reload = sale.loadCatalog();
+    sale.setSearch('Bulgur');
+    await reload;
+    await eventually(() => idsShown(sale).join() === wanted.join());
+    expect(sale.snapshot.modes.length).toBeGreaterThan(0);
   });
 });
 

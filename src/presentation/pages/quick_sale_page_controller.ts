@@ -70,6 +70,8 @@ const gone = 0.001;
  */
 export class QuickSaleController extends ScreenController<QuickSaleState> {
   private readonly loads = new LoadCounter();
+  private readonly searches = new LoadCounter();
+  private catalogued = false;
   private entranceAsked = false;
 
   constructor(
@@ -101,18 +103,18 @@ export class QuickSaleController extends ScreenController<QuickSaleState> {
   }
 
   override start(): void {
-    this.onDispose(this.services.engine.addListener(() => void this.loadQuietly()));
-    void this.loadQuietly();
+    this.onDispose(this.services.engine.addListener(() => void this.quietly(this.loadCatalog())));
+    void this.quietly(this.loadCatalog());
   }
 
   setSearch(text: string): void {
     this.update({ search: text });
-    void this.loadQuietly();
+    void this.quietly(this.catalogued ? this.searchProducts() : this.loadCatalog());
   }
 
   toggleInStock(): void {
     this.update({ inStockOnly: !this.snapshot.inStockOnly });
-    void this.loadQuietly();
+    void this.quietly(this.catalogued ? this.searchProducts() : this.loadCatalog());
   }
 
   setMode(mode: WorkflowMode): void {
@@ -120,17 +122,19 @@ export class QuickSaleController extends ScreenController<QuickSaleState> {
   }
 
   /** A failed read leaves the page as it was; nothing is shown. */
-  private async loadQuietly(): Promise<void> {
+  private async quietly(load: Promise<void>): Promise<void> {
     try {
-      await this.loadCatalog();
+      await load;
     } catch (error) {
       if (!isStoreFailure(error)) throw error;
       log.warning('Loading the quick sale catalogue failed', error);
     }
   }
 
+  /** Everything the page shows; the products alone are also read by `searchProducts`. */
   async loadCatalog(): Promise<void> {
     const isNewest = this.loads.begin();
+    const isNewestSearch = this.searches.begin();
     const { db } = this.services;
     const company = await db.getMeta('company');
     const user = await db.getMeta('user');
@@ -149,7 +153,7 @@ export class QuickSaleController extends ScreenController<QuickSaleState> {
       .filter((m) => OrderFormRules.allowedModes(rights).includes(m));
     this.update({
       currencySymbol: currencySymbolIn(company),
-      products,
+      ...(isNewestSearch() ? { products } : {}),
       prices,
       extras,
       decimals: currencyDecimalsIn(company),
@@ -158,6 +162,26 @@ export class QuickSaleController extends ScreenController<QuickSaleState> {
       modes,
       mode: defaultMode(this.snapshot.mode, user, modes),
     });
+    this.catalogued = true;
+    this.productsShown();
+  }
+
+  /**
+   * A search or filter once the page has loaded: the products are read again, the prices,
+   * taxes and rights (the same for every search) are kept.
+   */
+  private async searchProducts(): Promise<void> {
+    const isNewest = this.searches.begin();
+    const products = await this.services.db.getProducts({
+      query: this.snapshot.search.trim(),
+      inStockOnly: this.snapshot.inStockOnly,
+    });
+    if (this.disposed || !isNewest()) return;
+    this.update({ products });
+    this.productsShown();
+  }
+
+  private productsShown(): void {
     if (this.props.reorder && this.snapshot.cart.length === 0) this.prefill();
     this.askEntrance();
   }

@@ -305,7 +305,7 @@ function OrderTotalsCard(props: {
 }
 
 /** The header: customer, order date, pricelist, payment terms and the customer's reference. */
-export function OrderHeaderCard(props: {
+function OrderHeaderCard(props: {
   readonly customer: CustomerModel | null;
   readonly customerError: boolean;
   readonly date: number;
@@ -381,7 +381,7 @@ export function OrderHeaderCard(props: {
 }
 
 /** Says the pricelist changed; "Update prices" reprices the lines, the cross hides it. */
-export function UpdatePricesBanner(props: {
+function UpdatePricesBanner(props: {
   /** None while saving: the button is disabled. */
   readonly onUpdate: (() => void) | undefined;
   readonly onDismiss: () => void;
@@ -413,7 +413,7 @@ export function UpdatePricesBanner(props: {
 }
 
 /** The bottom bar: "Save Changes" for an edit, else a button per mode the rights allow. */
-export function OrderFormActionsBar(props: {
+function OrderFormActionsBar(props: {
   readonly isEdit: boolean;
   readonly busy: boolean;
   readonly modes: readonly WorkflowMode[];

@@ -513,7 +513,7 @@ export class SaleOrderFormController extends ScreenController<SaleOrderFormState
     if (customer === null) return;
     this.update({ saving: true });
     try {
-      const totals = OrderTotals.compute(s.lines, s.taxes, s.decimals);
+      const totals = this.totals;
       await this.services.engine.recordSaleOrder({
         customer,
         lines: s.lines,

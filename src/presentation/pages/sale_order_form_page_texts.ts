@@ -61,7 +61,7 @@ export const modeLabels: Record<WorkflowMode, readonly [string, string]> = {
 };
 
 /** The text of each validation error. */
-export const orderFormErrorTexts: Record<OrderFormError, readonly [string, string]> = {
+const orderFormErrorTexts: Record<OrderFormError, readonly [string, string]> = {
   noCustomer: ['اختر العميل', 'Select a customer'],
   noLines: ['أضف صنفاً واحداً على الأقل', 'Add at least one product'],
   badQty: ['الكمية يجب أن تكون أكبر من صفر', 'Quantities must be above zero'],

@@ -35,11 +35,7 @@ export function VanStockPage() {
   const [state, page] = useController(
     () =>
       new VanStockPageController(
-        {
-          db: registry.localDatabase,
-          engine: registry.offlineSyncEngine,
-          locale: registry.localeNotifier,
-        },
+        { db: registry.localDatabase, engine: registry.offlineSyncEngine },
         ports,
       ),
   );

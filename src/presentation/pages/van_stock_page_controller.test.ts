@@ -16,7 +16,7 @@ afterEach(() => world.dispose());
 function open(overrides: Partial<VanStockServices> = {}) {
   const ports = new RecordingScreenPorts<unknown>();
   const controller = new VanStockPageController(
-    { db: world.db, engine: world.engine, locale: { value: 'en' }, ...overrides },
+    { db: world.db, engine: world.engine, ...overrides },
     ports,
   );
   controller.start();

@@ -1,4 +1,4 @@
-import { AppStrings } from '../../core/i18n/app_strings';
+import type { AppStrings } from '../../core/i18n/app_strings';
 import type { LocalDatabase } from '../../data/local/local_database';
 import type { ProductModel } from '../../data/models/product_model';
 import type { OfflineSyncEngine } from '../../data/sync/offline_sync_engine';
@@ -16,8 +16,6 @@ const log = createLogger('orvane.stock');
 export interface VanStockServices {
   readonly db: Pick<LocalDatabase, 'getMeta' | 'getProducts'>;
   readonly engine: Pick<OfflineSyncEngine, 'addListener' | 'syncNow'>;
-  /** The language in force, read when an info line is written. */
-  readonly locale: { readonly value: string };
 }
 
 export interface VanStockState {
@@ -129,10 +127,6 @@ export class VanStockPageController extends ScreenController<VanStockState> {
       return;
     }
     await this.load();
-  }
-
-  infoOf(product: ProductModel): string {
-    return vanStockInfoLine(product, new AppStrings(this.services.locale.value));
   }
 
   private askEntrance(): void {

@@ -60,6 +60,11 @@ test.describe('the order entry screens', () => {
     await shot(page, 'order-form-leave-guard');
 
     const sale = await mountSignedIn(page, componentsHost, sim, 'quick_sale', { locale: 'en' });
+    // The footer's total is the amount the order is recorded with.
+    await expect(page.locator('.ov-quick-sale__sum small')).toContainText('2 Items');
+    const total = page.locator('.ov-quick-sale__sum strong');
+    await expect(total).toHaveText(/^₪ \d+\.\d\d$/);
+    const shown = await total.innerText();
     const confirm = page.getByRole('button', { name: 'Confirm Order' });
     await confirm.dblclick();
     await expect
@@ -67,6 +72,6 @@ test.describe('the order entry screens', () => {
       .toEqual(['quick_sale']);
     const queued = await sale.call<{ type: string }[]>('outbox');
     expect(queued.filter((op) => op.type === 'sale_order')).toHaveLength(1);
-    await expect(page.getByText(/^Order confirmed \(₪ /)).toBeVisible();
+    await expect(page.getByText(`Order confirmed (${shown})`)).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import type { ProductModel } from '../../../data/models/product_model';
 import type { OfflineSyncEngine } from '../../../data/sync/offline_sync_engine';
 import { createLogger } from '../../../platform/logger';
 import { LoadCounter } from '../../frame/load_counter';
+import { basePriceOf } from '../../pages/order_form_lines';
 import { ScreenController } from '../../frame/screen_controller';
 import type { ScreenPorts } from '../../frame/screen_ports';
 import { isStoreFailure } from '../session_status_panel/store_failure';
@@ -76,7 +77,7 @@ export class OrderProductPickerController extends ScreenController<OrderProductP
   }
 
   priceOf(product: ProductModel): number {
-    return this.props.prices.get(product.id) ?? product.lstPrice;
+    return basePriceOf(product, this.props.prices);
   }
 
   qtyOf(product: ProductModel): number {
