@@ -24,7 +24,7 @@ const badgeIcons: Readonly<Record<BadgeIcon, string>> = {
 };
 
 /** One badge of a card or page header. */
-export function CardBadgeView({
+function CardBadgeView({
   badge,
   onOpenOrder,
 }: {

@@ -12,7 +12,7 @@ import { DocLabel } from '../../data/models/document_states';
 /** The amounts that round to nothing show no tax rows. */
 const negligible = 0.001;
 
-export const lockedLabel = new DocLabel(texts.locked[0], texts.locked[1], 'neutral');
+const lockedLabel = new DocLabel(texts.locked[0], texts.locked[1], 'neutral');
 
 /** The header's badges; unlike the list, they show in every state. */
 export function orderHeaderBadges(order: SaleOrderDoc): CardBadge[] {
