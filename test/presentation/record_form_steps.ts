@@ -1,6 +1,5 @@
 import { startScreenWorld, type ScreenWorld } from './screen_world';
-
-const pushPath = '/orvane/mobile/push';
+import { pushPath } from './screen_steps';
 
 /**
  * The demo device with every push refused, so that what a test records stays on it; its

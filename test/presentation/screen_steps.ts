@@ -2,7 +2,8 @@ import { RecordingScreenPorts } from '../../src/presentation/testing/recording_s
 import { eventually } from '../support/app_world';
 import type { ScreenWorld } from './screen_world';
 
-const pushPath = '/orvane/mobile/push';
+/** The server route every queued operation is pushed to. */
+export const pushPath = '/orvane/mobile/push';
 
 /** The engine has finished the sync it runs. */
 export const syncIdle = (world: ScreenWorld) => eventually(() => !world.engine.status.isSyncing);

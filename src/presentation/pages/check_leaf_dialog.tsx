@@ -47,25 +47,19 @@ export default function CheckLeafDialog({
         {t(texts.title)}
       </h2>
       <div className="ov-leaf-dialog__content">
-        <IonInput
-          data-field="check-number"
-          fill="outline"
-          labelPlacement="floating"
+        <LeafInput
+          field="check-number"
           label={t(texts.checkNumber)}
-          type="text"
           inputmode="numeric"
           value={state.numberText}
-          onIonInput={(event) => controller.setNumber(String(event.detail.value ?? ''))}
+          onInput={(text) => controller.setNumber(text)}
         />
-        <IonInput
-          data-field="check-amount"
-          fill="outline"
-          labelPlacement="floating"
+        <LeafInput
+          field="check-amount"
           label={t(texts.checkAmount)}
-          type="text"
           inputmode="decimal"
           value={state.amountText}
-          onIonInput={(event) => controller.setAmount(String(event.detail.value ?? ''))}
+          onInput={(text) => controller.setAmount(text)}
         />
         <label className="ov-leaf-dialog__due">
           <span className="ov-leaf-dialog__due-label">{t(texts.dueDate)}</span>
@@ -105,14 +99,11 @@ export default function CheckLeafDialog({
           {t(texts.thirdParty)}
         </IonToggle>
         {state.thirdParty && (
-          <IonInput
-            data-field="third-party-name"
-            fill="outline"
-            labelPlacement="floating"
+          <LeafInput
+            field="third-party-name"
             label={t(texts.thirdPartyName)}
-            type="text"
             value={state.thirdPartyName}
-            onIonInput={(event) => controller.setThirdPartyName(String(event.detail.value ?? ''))}
+            onInput={(text) => controller.setThirdPartyName(text)}
           />
         )}
         <IonButton
@@ -139,6 +130,34 @@ export default function CheckLeafDialog({
         </IonButton>
       </div>
     </form>
+  );
+}
+
+/** One outlined text field of the leaf, found by its `data-field`. */
+function LeafInput({
+  field,
+  label,
+  inputmode,
+  value,
+  onInput,
+}: {
+  readonly field: string;
+  readonly label: string;
+  readonly inputmode?: 'numeric' | 'decimal';
+  readonly value: string;
+  readonly onInput: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      data-field={field}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      type="text"
+      {...(inputmode === undefined ? {} : { inputmode })}
+      value={value}
+      onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
+    />
   );
 }
 

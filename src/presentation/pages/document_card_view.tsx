@@ -6,7 +6,12 @@ import {
   mailOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { DocListCard, DocStateBadge, PendingSyncBadge } from '../widgets/document_widgets';
+import {
+  DocInfoRow,
+  DocListCard,
+  DocStateBadge,
+  PendingSyncBadge,
+} from '../widgets/document_widgets';
 import { isolatedSubtitle, type BadgeIcon, type CardBadge, type DocCard } from './document_cards';
 import './document_card_view.css';
 
@@ -19,7 +24,7 @@ const badgeIcons: Readonly<Record<BadgeIcon, string>> = {
 };
 
 /** One badge of a card or page header. */
-export function CardBadgeView({
+function CardBadgeView({
   badge,
   onOpenOrder,
 }: {
@@ -51,6 +56,31 @@ export function CardBadgeView({
         </button>
       );
   }
+}
+
+/** The lower part of a document page's header: its badges, a divider, then its labelled rows. */
+export function DocHeaderDetails({
+  badges,
+  rows,
+}: {
+  readonly badges: readonly CardBadge[];
+  readonly rows: readonly (readonly [label: string, value: string])[];
+}) {
+  return (
+    <>
+      {badges.length > 0 && (
+        <div className="ov-doc-header__badges">
+          {badges.map((badge, i) => (
+            <CardBadgeView key={i} badge={badge} />
+          ))}
+        </div>
+      )}
+      <hr className="ov-doc-divider" />
+      {rows.map(([label, value]) => (
+        <DocInfoRow key={label} label={label} value={value} />
+      ))}
+    </>
+  );
 }
 
 /** A list card drawn from its model; without `onTap` it does not react to taps. */

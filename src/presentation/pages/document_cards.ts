@@ -57,6 +57,28 @@ export function moneyText(currencySymbol: string, amount: number): string {
 /** The neutral "Check" badge of cheque payments. */
 export const checkLabel = new DocLabel(texts.check[0], texts.check[1], 'neutral');
 
+/** The order's delivery and invoicing badges, those it has a status for. */
+export function orderProgressBadges(
+  order: Pick<SaleOrderDoc, 'deliveryStatus' | 'invoiceStatus'>,
+): CardBadge[] {
+  const badges: CardBadge[] = [];
+  if (order.deliveryStatus !== '') {
+    badges.push({
+      kind: 'label',
+      label: OrderStates.delivery(order.deliveryStatus),
+      icon: 'delivery',
+    });
+  }
+  if (order.invoiceStatus !== '') {
+    badges.push({
+      kind: 'label',
+      label: OrderStates.invoice(order.invoiceStatus),
+      icon: 'invoice',
+    });
+  }
+  return badges;
+}
+
 export function orderCardOf(
   order: SaleOrderDoc,
   currencySymbol: string,
@@ -64,22 +86,7 @@ export function orderCardOf(
 ): DocCard {
   const badges: CardBadge[] = [{ kind: 'label', label: OrderStates.state(order.state) }];
   // Delivery and invoicing only mean something once the quotation became an order.
-  if (order.state === 'sale') {
-    if (order.deliveryStatus !== '') {
-      badges.push({
-        kind: 'label',
-        label: OrderStates.delivery(order.deliveryStatus),
-        icon: 'delivery',
-      });
-    }
-    if (order.invoiceStatus !== '') {
-      badges.push({
-        kind: 'label',
-        label: OrderStates.invoice(order.invoiceStatus),
-        icon: 'invoice',
-      });
-    }
-  }
+  if (order.state === 'sale') badges.push(...orderProgressBadges(order));
   if (order.showsPendingBadge) badges.push({ kind: 'pending' });
   return {
     title: order.name !== '' ? order.name : strings.t(...texts.newOrder),

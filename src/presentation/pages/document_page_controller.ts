@@ -36,7 +36,7 @@ export function sameDocument(
 }
 
 /** '"Confirm" queued; ...' in English, 'تم تسجيل "تأكيد" ...' in Arabic. */
-export function queuedText(strings: AppStrings, label: string): string {
+function queuedText(strings: AppStrings, label: string): string {
   return `${strings.t(...texts.queuedBefore)}"${label}"${strings.t(...texts.queuedAfter)}`;
 }
 

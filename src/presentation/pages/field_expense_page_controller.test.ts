@@ -5,8 +5,8 @@ import {
   nothingRecordedSnack,
   startWorldKeepingRecords,
 } from '../../../test/presentation/record_form_steps';
+import { syncIdle } from '../../../test/presentation/screen_steps';
 import type { ScreenWorld } from '../../../test/presentation/screen_world';
-import { eventually } from '../../../test/support/app_world';
 import { failWritesTo } from '../../../test/support/store_seed';
 import {
   FieldExpensePageController,
@@ -32,7 +32,7 @@ async function open(overrides: Partial<FieldExpenseServices> = {}) {
 }
 
 async function recorded() {
-  await eventually(() => !world.engine.status.isSyncing);
+  await syncIdle(world);
   return (await world.db.getOutboxItems()).filter((op) => op.type === 'payment_expense');
 }
 

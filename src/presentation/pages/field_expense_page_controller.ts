@@ -1,5 +1,4 @@
 import { AppStrings } from '../../core/i18n/app_strings';
-import { MoneyFormat } from '../../core/i18n/money_format';
 import type { LocalDatabase } from '../../data/local/local_database';
 import type { ExpenseProductModel, JournalModel } from '../../data/models/domain_models';
 import type { OfflineSyncEngine } from '../../data/sync/offline_sync_engine';
@@ -9,6 +8,7 @@ import type { ScreenPorts } from '../frame/screen_ports';
 import { currencySymbolIn } from '../widgets/meta_text';
 import { parsePlainAmount } from '../widgets/plain_amount';
 import { isProgrammingError } from '../widgets/programming_error';
+import { moneyText } from './document_cards';
 import { expenseSavedText, fieldExpenseTexts as texts } from './field_expense_page_texts';
 
 const log = createLogger('orvane.documents');
@@ -118,7 +118,7 @@ export class FieldExpensePageController extends ScreenController<FieldExpenseSta
         amount,
       });
       if (this.disposed) return;
-      const money = `${this.snapshot.currencySymbol} ${MoneyFormat.fixed(amount)}`;
+      const money = moneyText(this.snapshot.currencySymbol, amount);
       this.ports.snackBars.show({ text: this.strings().t(...expenseSavedText(money)) });
       this.ports.navigation.close(true);
     } catch (error) {

@@ -27,15 +27,10 @@ import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
-import {
-  DocActionBar,
-  DocInfoRow,
-  DocumentStatusBar,
-  type DocActionButton,
-} from '../widgets/document_widgets';
+import { DocActionBar, DocumentStatusBar, type DocActionButton } from '../widgets/document_widgets';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { LineChoiceDetails } from '../widgets/product_choice_sheet/line_choice_details';
-import { CardBadgeView } from './document_card_view';
+import { DocHeaderDetails } from './document_card_view';
 import { DocumentRefusalBanner } from './document_refusal_banner';
 import { moneyText } from './document_cards';
 import {
@@ -141,7 +136,6 @@ function HeaderCard({
   readonly strings: AppStrings;
 }) {
   const { order } = state;
-  const badges = orderHeaderBadges(order);
   return (
     <section className="ov-doc-card ov-doc-header">
       <DocumentStatusBar steps={orderPath} current={order.state} labelOf={OrderStates.state} />
@@ -154,19 +148,10 @@ function HeaderCard({
       {order.showsPendingBadge && (
         <p className="ov-doc-header__note">{strings.t(...texts.estimated)}</p>
       )}
-      {badges.length > 0 && (
-        <div className="ov-doc-header__badges">
-          {badges.map((badge, i) => (
-            <CardBadgeView key={i} badge={badge} />
-          ))}
-        </div>
-      )}
-      <hr className="ov-doc-divider" />
-      {orderInfoRows(order, state.termNames, state.currencySymbol, strings).map(
-        ([label, value]) => (
-          <DocInfoRow key={label} label={label} value={value} />
-        ),
-      )}
+      <DocHeaderDetails
+        badges={orderHeaderBadges(order)}
+        rows={orderInfoRows(order, state.termNames, state.currencySymbol, strings)}
+      />
     </section>
   );
 }

@@ -1,37 +1,22 @@
 import type { AppStrings } from '../../core/i18n/app_strings';
 import { MoneyFormat } from '../../core/i18n/money_format';
 import type { ReorderLineModel } from '../../data/models/reorder_line_model';
-import { OrderStates } from '../../data/models/document_states';
 import type { SaleOrderDoc } from '../../data/models/sale_order_doc';
 import { docShortDate } from '../widgets/document_widgets/doc_short_date';
 import { isolateLtr, isolateName } from '../widgets/document_widgets/isolate_ltr';
 import { kanbanQty } from '../widgets/product_kanban/kanban_qty';
-import { moneyText, type CardBadge } from './document_cards';
+import { moneyText, orderProgressBadges, type CardBadge } from './document_cards';
 import { orderDetailTexts as texts } from './order_detail_page_texts';
 import { DocLabel } from '../../data/models/document_states';
 
 /** The amounts that round to nothing show no tax rows. */
 const negligible = 0.001;
 
-export const lockedLabel = new DocLabel(texts.locked[0], texts.locked[1], 'neutral');
+const lockedLabel = new DocLabel(texts.locked[0], texts.locked[1], 'neutral');
 
 /** The header's badges; unlike the list, they show in every state. */
 export function orderHeaderBadges(order: SaleOrderDoc): CardBadge[] {
-  const badges: CardBadge[] = [];
-  if (order.deliveryStatus !== '') {
-    badges.push({
-      kind: 'label',
-      label: OrderStates.delivery(order.deliveryStatus),
-      icon: 'delivery',
-    });
-  }
-  if (order.invoiceStatus !== '') {
-    badges.push({
-      kind: 'label',
-      label: OrderStates.invoice(order.invoiceStatus),
-      icon: 'invoice',
-    });
-  }
+  const badges = orderProgressBadges(order);
   if (order.locked) badges.push({ kind: 'label', label: lockedLabel, icon: 'lock' });
   if (order.showsPendingBadge) badges.push({ kind: 'pending' });
   return badges;

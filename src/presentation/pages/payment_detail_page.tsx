@@ -14,9 +14,9 @@ import { useAppStrings } from '../frame/frame_context';
 import type { ScreenProps } from '../frame/screen_table';
 import { useServices } from '../frame/service_registry';
 import { useController } from '../frame/use_controller';
-import { DocActionBar, DocInfoRow, DocumentStatusBar } from '../widgets/document_widgets';
+import { DocActionBar, DocumentStatusBar } from '../widgets/document_widgets';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { CardBadgeView } from './document_card_view';
+import { DocHeaderDetails } from './document_card_view';
 import { DocumentRefusalBanner } from './document_refusal_banner';
 import { moneyText } from './document_cards';
 import { PaymentDetailPageController } from './payment_detail_page_controller';
@@ -59,7 +59,6 @@ export default function PaymentDetailPage({
   );
   const { payment } = state;
   const actions = controller.actions;
-  const badges = paymentHeaderBadges(payment);
   return (
     <div className="ion-page">
       <PageAppBar
@@ -77,17 +76,10 @@ export default function PaymentDetailPage({
             <p className="ov-doc-header__amount ov-doc-header__amount--first ov-tabular">
               {moneyText(state.currencySymbol, payment.amount)}
             </p>
-            {badges.length > 0 && (
-              <div className="ov-doc-header__badges">
-                {badges.map((badge, i) => (
-                  <CardBadgeView key={i} badge={badge} />
-                ))}
-              </div>
-            )}
-            <hr className="ov-doc-divider" />
-            {paymentInfoRows(payment, strings).map(([label, value]) => (
-              <DocInfoRow key={label} label={label} value={value} />
-            ))}
+            <DocHeaderDetails
+              badges={paymentHeaderBadges(payment)}
+              rows={paymentInfoRows(payment, strings)}
+            />
           </section>
           <DocumentRefusalBanner
             doc={payment}

@@ -5,7 +5,7 @@ import { checkLabel, type CardBadge } from './document_cards';
 import { paymentTypeText } from './payment_detail_page_controller';
 import { paymentDetailTexts as texts } from './payment_detail_page_texts';
 
-export const sentLabel = new DocLabel(texts.sent[0], texts.sent[1], 'neutral');
+const sentLabel = new DocLabel(texts.sent[0], texts.sent[1], 'neutral');
 
 export function paymentHeaderBadges(payment: PaymentDoc): CardBadge[] {
   const badges: CardBadge[] = [];

@@ -5,6 +5,7 @@ import {
   nothingRecordedSnack,
   startWorldKeepingRecords,
 } from '../../../test/presentation/record_form_steps';
+import { syncIdle } from '../../../test/presentation/screen_steps';
 import type { ScreenWorld } from '../../../test/presentation/screen_world';
 import { eventually } from '../../../test/support/app_world';
 import { failWritesTo } from '../../../test/support/store_seed';
@@ -69,10 +70,8 @@ async function open(
   return { controller, ports };
 }
 
-const idle = () => eventually(() => !world.engine.status.isSyncing);
-
 async function recorded() {
-  await idle();
+  await syncIdle(world);
   return (await world.db.getOutboxItems()).filter((op) => op.type.startsWith('payment_'));
 }
 

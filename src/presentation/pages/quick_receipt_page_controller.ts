@@ -1,5 +1,4 @@
 import { AppStrings } from '../../core/i18n/app_strings';
-import { MoneyFormat } from '../../core/i18n/money_format';
 import type { LocalDatabase } from '../../data/local/local_database';
 import type {
   BankModel,
@@ -18,6 +17,7 @@ import { parsePlainAmount } from '../widgets/plain_amount';
 import { isProgrammingError } from '../widgets/programming_error';
 import { checkLeafMap, type CheckDraft } from './check_draft';
 import { checkLeafDialog } from './check_leaf_dialog_ref';
+import { moneyText } from './document_cards';
 import {
   confirmReceiptText,
   quickReceiptTexts as texts,
@@ -154,7 +154,7 @@ export class QuickReceiptPageController extends ScreenController<QuickReceiptSta
   }
 
   money(amount: number): string {
-    return `${this.snapshot.currencySymbol} ${MoneyFormat.fixed(amount)}`;
+    return moneyText(this.snapshot.currencySymbol, amount);
   }
 
   /** The confirm button's text; `wrap` keeps the money in its own direction inside Arabic. */
