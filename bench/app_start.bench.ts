@@ -1,17 +1,15 @@
 // The built app in Chromium at 390 x 844 with the large data set already on the device: from
 // opening the page to a usable Home tab, and from a tap on a tab to that tab painted.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { startWebHost } from '../host/web_host';
 import { largeDataset } from '../server/fixtures/large_dataset';
 import { startSimulatedServer } from '../server/simulated_server';
 import { bootIntroMs } from '../src/presentation/pages/orvane_app_controller';
 import { chromiumPath } from '../test/browser/chromium_path';
 import { demoLogin } from '../test/sync/sync_fixture';
+import { openBenchBrowser } from './browser_bench';
 import { dataSet, median, reportAgainstTarget, reportInfo } from './real_answer';
 
 const openRounds = 7;
@@ -152,24 +150,18 @@ export default async function run(): Promise<void> {
     logLevel: 'warn',
   });
   const server = await startSimulatedServer({ fixture: largeDataset(dataSet) });
-  const host = await startWebHost({ root: appRoot, mapsConfigured: false });
-  // A profile on disk, so the store the sign-in fills is still there at each opening.
-  const profile = await mkdtemp(join(tmpdir(), 'orvane-bench-app-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-  });
+  // The store the sign-in fills stays in the profile for every opening.
+  const browser = await openBenchBrowser(appRoot, 'app');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(host.url);
+    const { page } = browser;
+    await page.goto(browser.url);
     const signInStart = Date.now();
     await signIn(page, server.url);
     reportInfo('sign-in and full sync (once, not a target)', Date.now() - signInStart);
 
     const opens: Opening[] = [];
     for (let round = 0; round < openRounds; round += 1) {
-      opens.push(await openToUsableHome(page, host.url));
+      opens.push(await openToUsableHome(page, browser.url));
     }
     process.stdout.write(`load average ${load()}\n`);
     reportAgainstTarget(
@@ -232,9 +224,7 @@ export default async function run(): Promise<void> {
       );
     }
   } finally {
-    await context.close();
-    await host.close();
+    await browser.close();
     await server.stop();
-    await rm(profile, { recursive: true, force: true });
   }
 }

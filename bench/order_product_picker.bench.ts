@@ -2,17 +2,14 @@
 // for the sheet to the first frame painted with product cards, on a store holding the whole
 // catalogue (pulled from the simulated server over real HTTP). Cold is the first opening in
 // a page (the sheet's code is fetched then); warm is an opening after it was closed.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { largeDataset } from '../server/fixtures/large_dataset';
 import { startSimulatedServer } from '../server/simulated_server';
-import { startWebHost } from '../host/web_host';
 import { chromiumPath } from '../test/browser/chromium_path';
 import { benchComponentsRoot } from './browser/components.vite.config';
+import { openBenchBrowser } from './browser_bench';
 import { dataSet, median, reportInfo } from './real_answer';
 
 const coldRounds = 5;
@@ -58,15 +55,9 @@ export default async function run(): Promise<void> {
     configFile: fileURLToPath(new URL('./browser/components.vite.config.ts', import.meta.url)),
     logLevel: 'warn',
   });
-  const host = await startWebHost({ root: benchComponentsRoot, mapsConfigured: false });
-  const profile = await mkdtemp(join(tmpdir(), 'orvane-bench-picker-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = await openBenchBrowser(benchComponentsRoot, 'picker');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const { page } = browser;
     const open = async (pull: boolean) => {
       const query = new URLSearchParams({
         fixture: 'order_form_sheets',
@@ -75,7 +66,7 @@ export default async function run(): Promise<void> {
         server: server.url,
         pull: pull ? 'yes' : 'no',
       });
-      await page.goto(`${host.url}?${query.toString()}`);
+      await page.goto(`${browser.url}?${query.toString()}`);
       await page.waitForSelector('body[data-fixture="ready"]', {
         state: 'attached',
         timeout: 300_000,
@@ -114,9 +105,7 @@ export default async function run(): Promise<void> {
     reportInfo('product picker first paint, warm (median)', median(warm), `${warmRounds} openings`);
     reportInfo('  the store listing every product (median)', median(queries), 'for comparison');
   } finally {
-    await context.close();
-    await host.close();
+    await browser.close();
     await server.stop();
-    await rm(profile, { recursive: true, force: true });
   }
 }

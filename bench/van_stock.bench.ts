@@ -1,19 +1,15 @@
 // The Van Stock tab in Chromium on the large data set: the app signed in to the simulated
 // server over the web host's relay, fully pulled, then the tab mounted again and again to time
 // its grid's first paint, and a fast fling through 5,000 products to time its frames.
-import { chromium } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { startWebHost } from '../host/web_host';
 import { largeDataset } from '../server/fixtures/large_dataset';
 import { startSimulatedServer } from '../server/simulated_server';
 import { chromiumPath } from '../test/browser/chromium_path';
 import { demoLogin } from '../test/sync/sync_fixture';
 import type { GridBench } from './browser/grid/grid_bench_page';
 import { gridBenchPageRoot } from './browser/grid/vite.config';
+import { benchCalls, openBenchBrowser } from './browser_bench';
 import { dataSet, median, reportAgainstTarget, reportInfo } from './real_answer';
 
 const paintRounds = 11;
@@ -39,26 +35,12 @@ export default async function run(): Promise<void> {
     configFile: fileURLToPath(new URL('./browser/grid/vite.config.ts', import.meta.url)),
     logLevel: 'warn',
   });
-  const host = await startWebHost({ root: gridBenchPageRoot, mapsConfigured: false });
-  const profile = await mkdtemp(join(tmpdir(), 'orvane-grid-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = await openBenchBrowser(gridBenchPageRoot, 'grid');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(host.url);
+    const { page } = browser;
+    await page.goto(browser.url);
     await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
-    const call = <K extends keyof GridBench>(name: K, ...args: Parameters<GridBench[K]>) =>
-      page.evaluate(
-        ([fn, fnArgs]) => {
-          const target = (window as unknown as { orvaneGridBench: Record<string, unknown> })
-            .orvaneGridBench[fn as string] as (...a: unknown[]) => unknown;
-          return target(...(fnArgs as unknown[]));
-        },
-        [name, args] as const,
-      ) as Promise<Awaited<ReturnType<GridBench[K]>>>;
+    const call = benchCalls<GridBench>(page, 'orvaneGridBench');
 
     const listed = await call('signIn', server.url, demoLogin.login, demoLogin.password);
     process.stdout.write(
@@ -89,9 +71,7 @@ export default async function run(): Promise<void> {
     );
     count('  cards drawn after the fling', fling.cards, `scrolled to ${Math.round(fling.top)} px`);
   } finally {
-    await context.close();
-    await host.close();
+    await browser.close();
     await server.stop();
-    await rm(profile, { recursive: true, force: true });
   }
 }

@@ -5,12 +5,8 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../src/platform/http_client';
-import {
-  base64ToBytes,
-  bytesToBase64,
-  type RelayAnswer,
-  type RelayRequest,
-} from '../src/platform/web/relay_protocol';
+import { base64ToBytes, bytesToBase64 } from '../src/core/json/base64';
+import type { RelayAnswer, RelayRequest } from '../src/platform/web/relay_protocol';
 
 /** A relay request the host will not forward; the page gets a 400 with this message. */
 export class RelayRequestError extends Error {

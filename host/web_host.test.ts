@@ -4,10 +4,9 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from '../src/core/json/base64';
 import { captureLogs } from '../src/platform/logger';
 import {
-  base64ToBytes,
-  bytesToBase64,
   channelPath,
   relayPath,
   tokenHeader,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 
-describe('bytesToBase64', () => {
+describe('Base64', () => {
   it.each([
     ['', ''],
     ['f', 'Zg=='],
@@ -14,11 +14,10 @@ describe('bytesToBase64', () => {
     expect(bytesToBase64(ascii(text))).toBe(expected);
   });
 
-  it('writes bytes above 127 and inputs longer than one chunk whole', () => {
+  it('writes bytes above 127 and inputs longer than one chunk whole, and reads them back', () => {
     const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => (i * 37 + 11) % 256);
     const text = bytesToBase64(bytes);
     expect(text).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
-    const back = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-    expect(back).toEqual(bytes);
+    expect(base64ToBytes(text)).toEqual(bytes);
   });
 });

@@ -10,7 +10,7 @@ import {
   type HttpPostRequest,
   type HttpResponse,
 } from '../http_client';
-import { base64ToBytes } from '../web/relay_protocol';
+import { base64ToBytes } from '../../core/json/base64';
 import { nativeHeaders } from './native_headers';
 
 /** Java exception names the native client reports for a link that cannot be made. */

@@ -10,9 +10,8 @@ import {
   type HttpResponse,
 } from '../http_client';
 import { HostToken, postToHost } from './host_token';
+import { base64ToBytes, bytesToBase64 } from '../../core/json/base64';
 import {
-  base64ToBytes,
-  bytesToBase64,
   relayPath,
   type RelayAnswer,
   type RelayFailureKind,
