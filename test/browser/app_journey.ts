@@ -4,6 +4,7 @@ import { startWebHost, type WebHost } from '../../host/web_host';
 import { demoFixture } from '../../server/fixtures/demo_fixture';
 import type { SimulatedServer } from '../../server/simulated_server';
 import { totpCode } from '../../server/totp';
+import { pageAppBarTexts } from '../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
 import { appRoot } from './fixtures';
 
 // Journeys through the built app (dist/, from scripts/browser-tests.sh) served by the web host,
@@ -134,6 +135,52 @@ export async function keep(page: Page, info: TestInfo, name: string): Promise<vo
 /** Taps a tab of the home shell's bar: 0 Home, 1 Customers, 2 Stock, 3 More. */
 export async function openTab(page: Page, index: 0 | 1 | 2 | 3): Promise<void> {
   await page.locator(`.ov-nav-bar__item[data-tab-index="${index}"]`).click();
+}
+
+/** The language's half of one of the app's text pairs (Arabic first). */
+export function textsIn(language: Language): (pair: readonly [string, string]) => string {
+  return (pair) => pair[language === 'ar' ? 0 : 1];
+}
+
+/** The snack bar shown last. */
+export const lastToast = (page: Page) => page.locator('ion-toast').last();
+
+/** The top page's back arrow; done once that page has gone, so the next back is the next page's. */
+export async function back(page: Page, language: Language): Promise<void> {
+  const pages = page.locator('ion-modal.ov-page');
+  const open = await pages.count();
+  await pages
+    .last()
+    .getByRole('button', { name: textsIn(language)(pageAppBarTexts.back), exact: true })
+    .first()
+    .click();
+  await expect(pages).toHaveCount(open - 1);
+}
+
+/** An operation as a push carries it. */
+export interface PushedOperation {
+  readonly uuid: string;
+  readonly type: string;
+  readonly payload: Record<string, unknown>;
+}
+
+export interface WatchedPush {
+  readonly operations: readonly PushedOperation[];
+  readonly uuids: readonly string[];
+  /** The session cookie it came with. */
+  readonly cookie: string | null;
+}
+
+/** Every push the server reads from now on, in order, with its operations and its session. */
+export function watchPushes(sim: SimulatedServer): WatchedPush[] {
+  const pushes: WatchedPush[] = [];
+  sim.watchRequests((request) => {
+    if (request.path !== '/orvane/mobile/push') return;
+    const params = (request.body as { params?: { operations?: PushedOperation[] } } | null)?.params;
+    const operations = params?.operations ?? [];
+    pushes.push({ operations, uuids: operations.map((op) => op.uuid), cookie: request.cookie });
+  });
+  return pushes;
 }
 
 export { expect };

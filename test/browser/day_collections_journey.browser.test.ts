@@ -26,8 +26,11 @@ import {
   journey,
   keep,
   keepAppCode,
+  lastToast,
   openTab,
   signIn,
+  textsIn,
+  watchPushes,
   type Language,
 } from './app_journey';
 import { watchPolicyViolations } from './fixtures';
@@ -54,23 +57,6 @@ const money = (value: number) =>
   );
 /** Money inside a mixed-direction label stands between the isolate marks. */
 const iso = (text: string) => `\u2066${text}\u2069`;
-
-interface PushedOperation {
-  readonly uuid: string;
-  readonly type: string;
-  readonly payload: Record<string, unknown>;
-}
-
-/** Every push the server gets, its operations whole, from the test's start. */
-function watchPushes(sim: SimulatedServer): PushedOperation[][] {
-  const pushes: PushedOperation[][] = [];
-  sim.watchRequests((request) => {
-    if (request.path !== '/orvane/mobile/push') return;
-    const params = (request.body as { params?: { operations?: PushedOperation[] } } | null)?.params;
-    pushes.push(params?.operations ?? []);
-  });
-  return pushes;
-}
 
 const appliedTypes = (sim: SimulatedServer) => sim.state.applications.map((a) => a.type);
 
@@ -109,12 +95,12 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     `a day of collecting offline reaches the server once and closes the shift in ${language}`,
     async ({ page, context, app, sim }, info) => {
       journey.setTimeout(180_000);
-      const t = (pair: Pair) => pair[language === 'ar' ? 0 : 1];
+      const t = textsIn(language);
       const label = (doc: { ar: string; en: string }) => (language === 'ar' ? doc.ar : doc.en);
       const violations = watchPolicyViolations(page);
       const pushes = watchPushes(sim);
       const dialog = page.locator('ion-modal.ov-dialog');
-      const toast = page.locator('ion-toast').last();
+      const toast = lastToast(page);
 
       // 1. Signed in with the second factor, the full pull done; the shift opens with a float.
       await chooseLanguage(page, language);
@@ -272,13 +258,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       );
       for (const uuid of uuids) expect(sim.state.applicationsOf(uuid)).toBe(1);
       const sent = pushes.slice(pushesOffline);
-      expect(sent.map((ops) => ops.length)).toEqual([uuids.length]);
-      expect(
-        sent
-          .flat()
-          .map((op) => op.uuid)
-          .sort(),
-      ).toEqual([...uuids].sort());
+      expect(sent.map((push) => push.uuids.length)).toEqual([uuids.length]);
+      expect(sent.flatMap((push) => push.uuids).sort()).toEqual([...uuids].sort());
 
       // The Sync Center has nothing left waiting: each card wears the server's name for it.
       const serverName = (uuid: string) =>
@@ -360,7 +341,9 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
 
       // The cheque's photo reached the server: the captured picture, as a JPEG the server
       // keeps byte for byte (its width at most the app's photo limit, its shape and paper kept).
-      const pushedCheque = sent.flat().find((op) => op.type === 'payment_check');
+      const pushedCheque = sent
+        .flatMap((push) => push.operations)
+        .find((op) => op.type === 'payment_check');
       const leaves = pushedCheque?.payload['checks'] as { image_base64?: string }[] | undefined;
       const image = Buffer.from(leaves?.[0]?.image_base64 ?? '', 'base64');
       expect(image.subarray(0, 3).toString('hex')).toBe('ffd8ff');
@@ -463,7 +446,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await keep(page, info, `session-history-${language}`);
 
       // Every operation of the day was applied once, and each push carried new ones only.
-      const sentUuids = pushes.flat().map((op) => op.uuid);
+      const sentUuids = pushes.flatMap((push) => push.uuids);
       expect(new Set(sentUuids).size).toBe(sentUuids.length);
       expect(sim.state.applications.map((a) => a.uuid)).toEqual(sentUuids);
       expect(violations).toEqual([]);

@@ -27,9 +27,19 @@ import { shiftStartDialogTexts } from '../../src/presentation/pages/shift_start_
 import { syncQueuePageTexts } from '../../src/presentation/pages/sync_queue_page_texts';
 import { vanStockPageTexts } from '../../src/presentation/pages/van_stock_page_texts';
 import { documentWidgetsTexts } from '../../src/presentation/widgets/document_widgets/document_widgets_texts';
-import { pageAppBarTexts } from '../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
 import { productKanbanTexts } from '../../src/presentation/widgets/product_kanban/product_kanban_texts';
-import { expect, journey, keep, keepAppCode, openTab, signIn, typeInto } from './app_journey';
+import {
+  back,
+  expect,
+  journey,
+  keep,
+  keepAppCode,
+  lastToast,
+  openTab,
+  signIn,
+  textsIn,
+  typeInto,
+} from './app_journey';
 import type { Language } from './app_journey';
 import { watchPolicyViolations } from './fixtures';
 
@@ -172,7 +182,7 @@ async function confirmForm(page: Page, t: (pair: Pair) => string, lines: number)
   const form = page.locator('.ov-order-form');
   await expect(form.locator('.ov-order-line')).toHaveCount(lines);
   await page.getByRole('button', { name: t(modeLabels.confirm), exact: true }).click();
-  await expect(page.locator('ion-toast').last()).toContainText(t(saleOrderFormTexts.orderSaved));
+  await expect(lastToast(page)).toContainText(t(saleOrderFormTexts.orderSaved));
   await expect(form).toHaveCount(0);
 }
 
@@ -182,17 +192,6 @@ async function tab(page: Page, index: 0 | 1 | 2 | 3) {
     timeout: 15_000,
   });
   await openTab(page, index);
-}
-
-/** The top page's back arrow; done once that page has gone, so the next back is the next page's. */
-async function back(page: Page, t: (pair: Pair) => string) {
-  const pages = page.locator('ion-modal.ov-page');
-  const open = await pages.count();
-  await pages
-    .last()
-    .getByRole('button', { name: t(pageAppBarTexts.back), exact: true })
-    .click();
-  await expect(pages).toHaveCount(open - 1);
 }
 
 /** Each product's free quantity as the Stock tab draws it ("Free: 112"), the whole figure. */
@@ -222,7 +221,7 @@ for (const language of ['ar', 'en'] as const) {
     `a day of selling in ${language}: offline sales reach the server once, under its names`,
     async ({ page, context, app, sim }, info) => {
       day.setTimeout(150_000);
-      const t = (pair: Pair) => pair[language === 'ar' ? 0 : 1];
+      const t = textsIn(language);
       const violations = watchPolicyViolations(page);
 
       // First start: the intro, the sign-in page in Arabic (switched to English by its own
@@ -312,7 +311,7 @@ for (const language of ['ar', 'en'] as const) {
       await confirmForm(page, t, 1);
       // The new customer and its order: both wait.
       await expect(syncBadge).toHaveText('3');
-      await back(page, t);
+      await back(page, language);
 
       // 3. The quick sale repeating a customer's last order.
       const olive = page.locator('.ov-customer-row', { hasText: customerName(OLIVE_MARKET) });
@@ -325,9 +324,9 @@ for (const language of ['ar', 'en'] as const) {
       await keep(page, info, `${language}-3-reorder-offline`);
       await sale.getByRole('button', { name: t(quickSaleTexts.confirmOrder) }).click();
       const [confirmedPrefix] = t(orderConfirmedText('\u0000')).split('\u0000');
-      await expect(page.locator('ion-toast').last()).toContainText(confirmedPrefix ?? '?');
+      await expect(lastToast(page)).toContainText(confirmedPrefix ?? '?');
       await expect(syncBadge).toHaveText('4');
-      await back(page, t);
+      await back(page, language);
 
       // 4. The quotation the server sent, confirmed while offline: the action waits its turn.
       await tab(page, 3);
@@ -341,17 +340,17 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.locator('ion-title', { hasText: QUOTATION })).toBeVisible();
       const confirmLabel = t([OrderStates.action('confirm').ar, OrderStates.action('confirm').en]);
       await page.getByRole('button', { name: confirmLabel, exact: true }).click();
-      await expect(page.locator('ion-toast').last()).toContainText(
+      await expect(lastToast(page)).toContainText(
         `${t(documentPageTexts.queuedBefore)}"${confirmLabel}"${t(documentPageTexts.queuedAfter)}`,
       );
       await expect(syncBadge).toHaveText('5');
       await keep(page, info, `${language}-4-quotation-confirm-queued`);
-      await back(page, t);
+      await back(page, language);
       // The quotation reads as confirmed on the phone, and waits as well.
       const saleLabel = t([OrderStates.state('sale').ar, OrderStates.state('sale').en]);
       await expect(quotationCard).toContainText(saleLabel);
       await expect(waiting).toHaveCount(4);
-      await back(page, t);
+      await back(page, language);
 
       // The van already holds less of what was sold, the confirmed quotation's goods included.
       await expectVanStock(
@@ -469,7 +468,7 @@ for (const language of ['ar', 'en'] as const) {
           [CHOCOLATE.id, 2],
         ].sort(),
       );
-      await back(page, t);
+      await back(page, language);
       await expect(syncBadge).toHaveCount(0);
       await expect(page.locator('.ov-shift-card')).toContainText(t(homeDashboardTexts.synced));
       // Today's sales on the dashboard: the three sales of the day at the server's totals.
@@ -502,9 +501,9 @@ for (const language of ['ar', 'en'] as const) {
         await expect(header).not.toContainText(t(orderDetailTexts.estimated));
         await expect(top.getByRole('button', { name: confirmLabel, exact: true })).toHaveCount(0);
         if (order === quotation) await keep(page, info, `${language}-8-quotation-synced`);
-        await back(page, t);
+        await back(page, language);
       }
-      await back(page, t);
+      await back(page, language);
 
       // The new customer is the server's customer now, with nothing pending.
       await tab(page, 1);
@@ -514,7 +513,7 @@ for (const language of ['ar', 'en'] as const) {
       await row.click();
       await expect(page.locator('ion-title', { hasText: newCustomerName[language] })).toBeVisible();
       await expect(notice).toHaveCount(0);
-      await back(page, t);
+      await back(page, language);
 
       // The van stock drawn on the Stock tab is the server's book for lina's van, which is what
       // the day took from the morning's stock.

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import type { SimulatedServer } from '../../server/simulated_server';
 import { AppStrings } from '../../src/core/i18n/app_strings';
 import { VisitStates } from '../../src/data/models/document_states';
 import { customerDetailPageTexts } from '../../src/presentation/pages/customer_detail_page_texts';
@@ -13,17 +12,20 @@ import {
   quickSaleTexts,
 } from '../../src/presentation/pages/quick_sale_page_texts';
 import { syncedText, syncQueuePageTexts } from '../../src/presentation/pages/sync_queue_page_texts';
-import { pageAppBarTexts } from '../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
 import {
+  back,
   chooseLanguage,
   demoUser,
   expect,
   journey,
   keep,
   keepAppCode,
+  lastToast,
   openTab,
   signIn,
+  textsIn,
   typeInto,
+  watchPushes,
   type Language,
 } from './app_journey';
 import { watchPolicyViolations } from './fixtures';
@@ -36,36 +38,8 @@ import { watchPolicyViolations } from './fixtures';
 const pushPath = '/orvane/mobile/push';
 const customer = 'Bab Al-Sham Grocery';
 
-/** Every operation uuid each push carried, in the order the server saw the pushes. */
-function watchPushes(sim: SimulatedServer): string[][] {
-  const pushes: string[][] = [];
-  sim.watchRequests((request) => {
-    if (request.path !== pushPath || request.body === null || typeof request.body !== 'object') {
-      return;
-    }
-    const params = (request.body as { params?: { operations?: { uuid?: unknown }[] } }).params;
-    pushes.push((params?.operations ?? []).map((op) => String(op.uuid)));
-  });
-  return pushes;
-}
-
-function textsIn(language: Language) {
-  const strings = new AppStrings(language);
-  return (pair: readonly [string, string]) => strings.t(...pair);
-}
-
 /** The page pushed last over the home shell. */
 const topPage = (page: Page) => page.locator('ion-modal.ov-page').last();
-
-const lastToast = (page: Page) => page.locator('ion-toast').last();
-
-async function back(page: Page, language: Language): Promise<void> {
-  const t = textsIn(language);
-  await topPage(page)
-    .getByRole('button', { name: t(pageAppBarTexts.back) })
-    .first()
-    .click();
-}
 
 /** From the Customers tab, the customer's page. */
 async function openCustomer(page: Page): Promise<void> {
@@ -164,7 +138,7 @@ for (const language of languages) {
       await expect(signInBand).toContainText(t(syncQueuePageTexts.signIn));
       await expect(center.locator('.ov-sync-queue__band--retry')).toHaveCount(0);
       // The server saw both operations and refused them with the session.
-      const queued = pushes.at(-1) ?? [];
+      const queued = pushes.at(-1)?.uuids ?? [];
       expect(queued).toHaveLength(2);
       expect(sim.state.applications).toEqual([]);
       await expect(center.locator('.ov-op-card')).toHaveCount(2);
@@ -275,7 +249,7 @@ for (const language of languages) {
       reopen();
       await center.locator('.ov-sync-queue__sync-now').click();
       await expect(lastToast(page)).toContainText(t(syncedText(1, 0)));
-      const visit = pushes.at(-1) ?? [];
+      const visit = pushes.at(-1)?.uuids ?? [];
       expect(visit.map((uuid) => sim.state.applicationsOf(uuid))).toEqual([1]);
       const sessionCookie = sim.requests.filter((r) => r.path === pushPath).at(-1)?.cookie ?? null;
       expect(sim.sessions.get(sessionCookie)).toBeDefined();
