@@ -175,8 +175,9 @@ export interface WatchedPush {
 export function watchPushes(sim: SimulatedServer): WatchedPush[] {
   const pushes: WatchedPush[] = [];
   sim.watchRequests((request) => {
-    if (request.path !== '/orvane/mobile/push') return;
-    const params = (request.body as { params?: { operations?: PushedOperation[] } } | null)?.params;
+    // A push refused at the door has no body: the server never read it.
+    if (request.path !== '/orvane/mobile/push' || request.body === null) return;
+    const params = (request.body as { params?: { operations?: PushedOperation[] } }).params;
     const operations = params?.operations ?? [];
     pushes.push({ operations, uuids: operations.map((op) => op.uuid), cookie: request.cookie });
   });

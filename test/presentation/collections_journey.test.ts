@@ -6,23 +6,11 @@ import { CheckLeafDialogController } from '../../src/presentation/pages/check_le
 import type { CheckDraft } from '../../src/presentation/pages/check_draft';
 import { QuickReceiptPageController } from '../../src/presentation/pages/quick_receipt_page_controller';
 import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
-import { eventually } from '../support/app_world';
-import { startScreenWorld, type ScreenWorld } from './screen_world';
+import { syncIdle } from './screen_steps';
+import { goOffline, startScreenWorld, type ScreenWorld } from './screen_world';
 
 let world: ScreenWorld;
 afterEach(() => world.dispose());
-
-/** The link drops: every request to the server is refused until the returned function runs. */
-function goOffline(): () => void {
-  world.links.emit(['none']);
-  const restore = world.server.faults.add('*', { kind: 'refuse' });
-  return () => {
-    restore();
-    world.links.emit(['wifi']);
-  };
-}
-
-const idle = () => eventually(() => !world.engine.status.isSyncing);
 
 /** Opens the receipt page for the customer as it now stands in the store. */
 async function receiptFor(customer: CustomerModel, isCheckMode: boolean) {
@@ -89,7 +77,7 @@ it('a cash and a cheque receipt taken offline reach the server, and the books ag
   const [oldest] = await world.db.getOpenInvoicesForPartner(customer.commercialPartnerId);
   const before = customer.balance;
 
-  const back = goOffline();
+  const back = goOffline(world);
   // Cash: more than the oldest invoice, so the spread reaches the next one.
   const cash = await receiptFor(customer, false);
   const cashAmount = Math.round(((oldest?.amountResidual ?? 0) + 40) * 100) / 100;
@@ -108,7 +96,7 @@ it('a cash and a cheque receipt taken offline reach the server, and the books ag
   await cheque.page.addCheckDialog();
   await cheque.page.submitReceipt();
   expect(cheque.ports.calls.at(-1)).toEqual({ port: 'navigation', op: 'close', result: true });
-  await idle();
+  await syncIdle(world);
 
   const queued = await world.db.getOutboxItems({ onlyPending: true });
   expect(queued.map((op) => op.type).sort()).toEqual(['payment_cash', 'payment_check']);
@@ -119,7 +107,7 @@ it('a cash and a cheque receipt taken offline reach the server, and the books ag
 
   back();
   await world.engine.syncNow();
-  await idle();
+  await syncIdle(world);
   const statuses = (await world.db.getOutboxItems()).map((op) => [op.type, op.status]).sort();
   expect(statuses).toEqual([
     ['payment_cash', 'synced'],

@@ -7,22 +7,11 @@ import { SaleOrderFormController } from '../../src/presentation/pages/sale_order
 import { RecordingScreenPorts } from '../../src/presentation/testing/recording_screen_ports';
 import { eventually } from '../support/app_world';
 import { orderSheetNames, orderSheetsOn } from './order_entry_sheets_on_ports';
-import { startScreenWorld, type ScreenWorld } from './screen_world';
+import { syncIdle } from './screen_steps';
+import { goOffline, startScreenWorld, type ScreenWorld } from './screen_world';
 
 let world: ScreenWorld;
 afterEach(() => world.dispose());
-
-/** The link drops: every request to the server is refused until the returned function runs. */
-function goOffline(): () => void {
-  world.links.emit(['none']);
-  const restore = world.server.faults.add('*', { kind: 'refuse' });
-  return () => {
-    restore();
-    world.links.emit(['wifi']);
-  };
-}
-
-const idle = () => eventually(() => !world.engine.status.isSyncing);
 
 async function customer(id: number): Promise<CustomerModel> {
   const found = await world.db.getCustomerById(id);
@@ -39,8 +28,8 @@ async function product(id: number): Promise<ProductModel> {
 it('an order with a combo and an option and a reorder quick sale, made offline, reach the server and the orders list', async () => {
   world = await startScreenWorld({ locale: 'en' });
   await world.engine.openDailySession(200);
-  await idle();
-  const backOnline = goOffline();
+  await syncIdle(world);
+  const backOnline = goOffline(world);
 
   const formPorts = new RecordingScreenPorts<true>();
   const form = new SaleOrderFormController(
@@ -93,7 +82,7 @@ it('an order with a combo and an option and a reorder quick sale, made offline, 
 
   backOnline();
   await world.engine.syncNow();
-  await idle();
+  await syncIdle(world);
   expect(await world.db.getOutboxItems({ onlyPending: true })).toEqual([]);
 
   const listPorts = new RecordingScreenPorts<unknown>();

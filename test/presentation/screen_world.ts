@@ -154,3 +154,13 @@ export async function startScreenWorld(
     dispose: () => app.dispose(),
   };
 }
+
+/** The link drops: every request to the server is refused until the returned function runs. */
+export function goOffline(world: ScreenWorld): () => void {
+  world.links.emit(['none']);
+  const restore = world.server.faults.add('*', { kind: 'refuse' });
+  return () => {
+    restore();
+    world.links.emit(['wifi']);
+  };
+}
