@@ -13,18 +13,22 @@ import {
 import { receiptSavedText } from '../../src/presentation/pages/quick_receipt_page_texts';
 import { syncQueuePageTexts } from '../../src/presentation/pages/sync_queue_page_texts';
 import { documentWidgetsTexts } from '../../src/presentation/widgets/document_widgets/document_widgets_texts';
-import { pageAppBarTexts } from '../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
 import { VisitStates } from '../../src/data/models/document_states';
 import {
+  back,
   chooseLanguage,
   expect,
   journey,
   keep,
   keepAppCode,
+  lastToast,
   openTab,
   signIn,
+  textsIn,
   typeInto,
+  watchPushes,
   type Language,
+  type WatchedPush,
 } from './app_journey';
 import { chromiumPath } from './chromium_path';
 import { watchPolicyViolations } from './fixtures';
@@ -50,7 +54,7 @@ class Device {
   private constructor(
     private readonly profile: string,
     private readonly url: string,
-    private readonly language: Language,
+    readonly language: Language,
   ) {}
 
   static async open(url: string, language: Language): Promise<Device> {
@@ -70,7 +74,7 @@ class Device {
   }
 
   say(pair: Pair): string {
-    return pair[this.language === 'ar' ? 0 : 1];
+    return textsIn(this.language)(pair);
   }
 
   async launch(): Promise<void> {
@@ -142,15 +146,7 @@ function lead(make: (figure: string) => Pair, device: Device): string {
 }
 
 async function toast(device: Device, text: string): Promise<void> {
-  await expect(device.on.locator('ion-toast').last()).toContainText(text, { timeout: 15_000 });
-}
-
-/** Back from the page on top. */
-async function back(device: Device): Promise<void> {
-  await device.on
-    .getByRole('button', { name: device.say(pageAppBarTexts.back) })
-    .last()
-    .click();
+  await expect(lastToast(device.on)).toContainText(text, { timeout: 15_000 });
 }
 
 /** Signs in and opens the shift with a float while the server is in reach. */
@@ -263,27 +259,8 @@ async function documentsShowWaiting(device: Device, info: TestInfo, shot: string
     });
     await expect(card.first()).toBeVisible({ timeout: 10_000 });
     await keep(device.on, info, `${shot}-${name}`);
-    await back(device);
+    await back(device.on, device.language);
   }
-}
-
-interface Push {
-  readonly uuids: readonly string[];
-  /** The session cookie it came with. */
-  readonly cookie: string | null;
-}
-
-/** Every later push the server reads, with the session it came with; `seen` runs as it arrives. */
-function watchPushes(sim: SimulatedServer, seen?: (push: Push) => void): Push[] {
-  const pushes: Push[] = [];
-  sim.watchRequests((request) => {
-    if (request.path !== pushPath || request.body === null) return;
-    const params = (request.body as { params?: { operations?: { uuid: string }[] } }).params;
-    const push = { uuids: (params?.operations ?? []).map((op) => op.uuid), cookie: request.cookie };
-    pushes.push(push);
-    seen?.(push);
-  });
-  return pushes;
 }
 
 /** The session the app signed in with: the cookie of its first push. */
@@ -292,7 +269,7 @@ function signedInCookie(sim: SimulatedServer): string | null {
 }
 
 /** The app never signed in again: one sign-in, and every push on that session. */
-function sameSession(sim: SimulatedServer, pushes: readonly Push[], cookie: string | null) {
+function sameSession(sim: SimulatedServer, pushes: readonly WatchedPush[], cookie: string | null) {
   expect(cookie).not.toBeNull();
   expect(sim.requests.filter((r) => r.path === '/web/session/authenticate')).toHaveLength(1);
   expect(pushes.map((p) => p.cookie)).toEqual(pushes.map(() => cookie));
@@ -335,6 +312,31 @@ function appliedOnce(sim: SimulatedServer, uuids: readonly string[]) {
       .map((a) => a.type)
       .sort(),
   ).toEqual(recordedTypes);
+}
+
+/** The visit's recordings made on the server once each, beside what it held before them. */
+function madeOnce(
+  sim: SimulatedServer,
+  uuids: readonly string[],
+  held: ReturnType<typeof heldFor>,
+) {
+  appliedOnce(sim, uuids);
+  expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
+  expect(heldFor(sim)).toEqual({
+    orders: held.orders + 1,
+    payments: held.payments + 1,
+    visits: held.visits + 1,
+  });
+}
+
+/** Records the visit while the server refuses pushes, until the Sync Center shows it waiting. */
+async function queueTheVisit(device: Device, sim: SimulatedServer, info: TestInfo) {
+  const reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
+  await recordTheVisit(device, info);
+  await back(device.on, device.language);
+  await openSyncCenter(device);
+  const uuids = (await waitingCards(device, 3)).map((c) => c.uuid).sort();
+  return { reopenServer, uuids };
 }
 
 // How the browser is reopened, how the recordings were kept from the server, and what sends
@@ -398,7 +400,7 @@ for (const language of ['ar', 'en'] as const) {
             process.kill(pid, 'SIGKILL');
             await device.relaunchAfterKill(pid);
           } else {
-            await back(device);
+            await back(device.on, device.language);
             await openSyncCenter(device);
             before = (await waitingCards(device, 3)).map((c) => c.uuid).sort();
             await keep(page, info, 'queued-before');
@@ -450,15 +452,9 @@ for (const language of ['ar', 'en'] as const) {
             .toBe(1 + uuids.length);
           await waitingCards(device, 0);
           await keep(device.on, info, 'synced');
-          appliedOnce(sim, uuids);
           expect(pushes.flatMap((p) => p.uuids).sort()).toEqual(uuids);
           sameSession(sim, pushes, cookie);
-          expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
-          expect(heldFor(sim)).toEqual({
-            orders: held.orders + 1,
-            payments: held.payments + 1,
-            visits: held.visits + 1,
-          });
+          madeOnce(sim, uuids, held);
           expect(device.violations).toEqual([]);
         } finally {
           await device.dispose();
@@ -476,11 +472,7 @@ for (const language of ['ar', 'en'] as const) {
         try {
           await startTheDay(device, sim);
           const held = heldFor(sim);
-          const reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
-          await recordTheVisit(device, info);
-          await back(device);
-          await openSyncCenter(device);
-          const uuids = (await waitingCards(device, 3)).map((c) => c.uuid).sort();
+          const { reopenServer, uuids } = await queueTheVisit(device, sim, info);
           await keep(device.on, info, 'queued-before-kill');
 
           // The request reaches the server and its answer never comes back: the browser dies
@@ -532,13 +524,7 @@ for (const language of ['ar', 'en'] as const) {
             moment.resent ? [uuids, uuids] : [uuids],
           );
           sameSession(sim, pushes, cookie);
-          appliedOnce(sim, uuids);
-          expect(madeOf(sim, uuids)).toEqual({ orders: 1, payments: [50], visits: ['closed'] });
-          expect(heldFor(sim)).toEqual({
-            orders: held.orders + 1,
-            payments: held.payments + 1,
-            visits: held.visits + 1,
-          });
+          madeOnce(sim, uuids, held);
           expect(device.violations).toEqual([]);
         } finally {
           await device.dispose();
@@ -555,11 +541,7 @@ for (const language of ['ar', 'en'] as const) {
       try {
         await startTheDay(device, sim);
         const first = signedInCookie(sim);
-        const reopenServer = sim.faults.add(pushPath, { kind: 'refuse' });
-        await recordTheVisit(device, info);
-        await back(device);
-        await openSyncCenter(device);
-        await waitingCards(device, 3);
+        const { reopenServer } = await queueTheVisit(device, sim, info);
 
         // The push's answer hands out a new cookie and the old one dies on the server.
         const seen: { path: string; cookie: string | null }[] = [];
@@ -591,7 +573,7 @@ for (const language of ['ar', 'en'] as const) {
             timeout: 30_000,
           })
           .toBe(2);
-        await back(device);
+        await back(device.on, device.language);
         await openSyncCenter(device);
         await waitingCards(device, 0);
         await expect(device.on.locator('.ov-sync-queue__band--sign-in')).toHaveCount(0);

@@ -1,4 +1,13 @@
-import { chooseLanguage, expect, journey, keep, signIn, typeInto } from './app_journey';
+import {
+  chooseLanguage,
+  expect,
+  journey,
+  keep,
+  lastToast,
+  openTab,
+  signIn,
+  typeInto,
+} from './app_journey';
 import { watchPolicyViolations } from './fixtures';
 
 // The built app against the simulated server: a customer made offline gets a no-sale visit,
@@ -12,11 +21,7 @@ journey(
     await page.goto(app.url);
     await signIn(page, sim, 'sami');
 
-    await page
-      .getByRole('tab', { name: 'Customers' })
-      .or(page.getByText('Customers', { exact: true }))
-      .first()
-      .click();
+    await openTab(page, 1);
     const newCustomer = page.locator('[data-action="new-customer"]');
     await expect(newCustomer).toBeVisible({ timeout: 10_000 });
 
@@ -42,7 +47,7 @@ journey(
     await page.locator('ion-popover ion-item', { hasText: 'Shop Closed' }).click();
     await dialog.locator('ion-textarea textarea').fill('Closed for a family event');
     await dialog.getByRole('button', { name: 'Save Visit' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('Visit recorded');
+    await expect(lastToast(page)).toContainText('Visit recorded');
     await expect(dialog).toHaveCount(0);
     expect(sim.state.applications).toEqual([]);
 

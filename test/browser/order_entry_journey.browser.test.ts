@@ -1,5 +1,14 @@
 import type { SimulatedServer } from '../../server/simulated_server';
-import { chooseLanguage, expect, journey, keep, signIn } from './app_journey';
+import {
+  back,
+  chooseLanguage,
+  expect,
+  journey,
+  keep,
+  lastToast,
+  openTab,
+  signIn,
+} from './app_journey';
 import { watchPolicyViolations } from './fixtures';
 
 // The built app against the simulated server: with the server out of reach a representative
@@ -72,28 +81,26 @@ journey(
     await expect(form.locator('.ov-order-line').nth(1)).toContainText('Grind: Fine');
     await keep(page, info, 'order-form-filled');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await expect(page.locator('ion-toast').last()).toContainText(
-      'Order saved; it is sent on the next sync',
-    );
+    await expect(lastToast(page)).toContainText('Order saved; it is sent on the next sync');
     await expect(form).toHaveCount(0);
 
     // The quick sale from a customer's last order, through the customer page.
-    await page.locator('.ov-nav-bar__item[data-tab-index="1"]').click();
+    await openTab(page, 1);
     await page.getByText('Bab Al-Sham Grocery').first().click();
     await page.locator('.ov-customer__tile', { hasText: '1-Tap Reorder' }).click();
     const sale = page.locator('.ov-quick-sale__footer--open');
     await expect(sale).toContainText('4 Items');
     await keep(page, info, 'quick-sale-reorder');
     await sale.getByRole('button', { name: 'Confirm Order' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('Order confirmed (₪ ');
+    await expect(lastToast(page)).toContainText('Order confirmed (₪ ');
     expect(orderTypes(sim)).toBe(0);
 
     // Back in reach: the link comes back; the Sync Center's button sends what waits at once.
     reopen();
     await context.setOffline(true);
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.locator('.ov-nav-bar__item[data-tab-index="3"]').click();
+    await back(page, 'en');
+    await openTab(page, 3);
     await page.getByText('Sync Center & Activity').click();
     await page.getByRole('button', { name: 'Sync Now' }).click();
     await expect
@@ -104,7 +111,7 @@ journey(
           `${String(error)}\n${JSON.stringify(sim.state.applications.map((a) => a.type))}`,
         );
       });
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await back(page, 'en');
 
     // On the server: the combo with a component line per group, the coffee with its grind.
     const sold = [...sim.state.orders.values()].find(

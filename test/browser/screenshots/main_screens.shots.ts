@@ -13,13 +13,14 @@ import {
 } from '../../../src/presentation/pages/sale_order_form_page_texts';
 import { shiftStartDialogTexts } from '../../../src/presentation/pages/shift_start_dialog_texts';
 import { productKanbanTexts } from '../../../src/presentation/widgets/product_kanban/product_kanban_texts';
-import { pageAppBarTexts } from '../../../src/presentation/widgets/page_app_bar/page_app_bar_texts';
 import {
+  back,
   chooseLanguage,
   demoUser,
   expect,
   journey,
   openTab,
+  textsIn,
   typeInto,
   type Language,
 } from '../app_journey';
@@ -77,7 +78,7 @@ class Camera {
 
   /** A text of the app's own tables in this camera's language. */
   t(texts: Texts): string {
-    return texts[this.language === 'ar' ? 0 : 1];
+    return textsIn(this.language)(texts);
   }
 
   /** Closes snack bars and leaves no field focused, then saves the screen as it stands. */
@@ -102,13 +103,7 @@ class Camera {
 
   /** The back button of the page on top; waits until that page is gone. */
   async back(): Promise<void> {
-    const pages = this.page.locator('ion-modal.ov-page');
-    const open = await pages.count();
-    await pages
-      .nth(open - 1)
-      .getByRole('button', { name: this.t(pageAppBarTexts.back), exact: true })
-      .click();
-    await expect(pages).toHaveCount(open - 1);
+    await back(this.page, this.language);
   }
 
   /** A row of the More tab. */
