@@ -21,7 +21,7 @@ const orderTypes = (sim: SimulatedServer) =>
 
 journey(
   'an order form sale and a reorder quick sale made offline reach the server and the orders list',
-  async ({ page, context, app, sim }, info) => {
+  async ({ page, app, sim }, info) => {
     journey.setTimeout(120_000);
     const violations = watchPolicyViolations(page);
     await chooseLanguage(page, 'en');
@@ -95,10 +95,8 @@ journey(
     await expect(lastToast(page)).toContainText('Order confirmed (₪ ');
     expect(orderTypes(sim)).toBe(0);
 
-    // Back in reach: the link comes back; the Sync Center's button sends what waits at once.
+    // Back in reach: the Sync Center's button sends what waits at once.
     reopen();
-    await context.setOffline(true);
-    await context.setOffline(false);
     await back(page, 'en');
     await openTab(page, 3);
     await page.getByText('Sync Center & Activity').click();

@@ -1,6 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { startSimulatedServer, type SimulatedServer } from '../../../server/simulated_server';
 import { expect, test } from './mount';
 import { mountSignedIn, shot, layouts } from './signed_in_mount';
+
+// The version the package ships, as Settings must show it.
+const { version: packageVersion } = JSON.parse(
+  readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'),
+) as { version: string };
 
 let sim: SimulatedServer;
 test.beforeEach(async () => {
@@ -26,7 +32,7 @@ test.describe('the Settings page', () => {
       await expect(page.getByText(`${sim.url} (orvane_demo)`)).toBeVisible();
       await expect(page.getByText('Van 1 (Sami)')).toBeVisible();
       const version = page.locator('.ov-settings__version');
-      await expect(version).toHaveText('1.5.0+10');
+      await expect(version).toHaveText(packageVersion);
       expect(await version.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/monospace/);
       const logo = page.locator('.ov-settings__logo');
       await expect(logo).toBeVisible();
